@@ -1,0 +1,93 @@
+import { provider } from '@/core/container/container';
+import { ValueNotifier } from '@/core/container/state-holder';
+import type { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+
+/** Whether an access token is stored; `unknown` until the store has been read. */
+export type SessionState = 'unknown' | 'signedIn' | 'signedOut';
+
+/** What the router service needs of the navigation library (expo-router in the app). */
+export interface Navigator {
+  /** Goes back to an ancestor location, leaving only its pages. */
+  dismissTo(location: string): void;
+  push(location: string, params?: Record<string, string>): void;
+  replace(location: string): void;
+  back(): void;
+  canGoBack(): boolean;
+}
+
+function isWithin(location: string, ancestor: string): boolean {
+  return location === ancestor || location.startsWith(`${ancestor}/`);
+}
+
+/**
+ * The router service: owns the session state that the guard needs, re-reads it on every session
+ * change of the key store, and offers go, push and pop over the navigation library.
+ */
+export class AppRouter extends ValueNotifier<SessionState> {
+  private navigator: Navigator | null = null;
+  private location = '/';
+  private reads = 0;
+
+  constructor(private readonly store: SecureStorageService) {
+    super('unknown');
+    store.sessionChanges.addListener(() => void this.refresh());
+    void this.refresh();
+  }
+
+  /** Re-reads the stored token; the last read started wins. */
+  async refresh(): Promise<void> {
+    const read = ++this.reads;
+    const token = await this.store.getToken();
+    if (read !== this.reads) return;
+    const next: SessionState = token ? 'signedIn' : 'signedOut';
+    // The root layout feeds this state to the guard of the trips area, which sends a user who
+    // is there without a token to "/" and so to "/login".
+    if (next !== this.state) this.set(next);
+  }
+
+  attach(navigator: Navigator): void {
+    this.navigator = navigator;
+  }
+
+  /** The layout reports every location change. */
+  setLocation(location: string): void {
+    this.location = location;
+  }
+
+  get currentLocation(): string {
+    return this.location;
+  }
+
+  /** Replaces the page stack by the pages of `location`. */
+  go(location: string): void {
+    const navigator = this.requireNavigator();
+    if (location !== this.location && isWithin(this.location, location)) {
+      navigator.dismissTo(location);
+    } else if (isWithin(location, this.location) && location !== this.location) {
+      navigator.push(location);
+    } else {
+      navigator.replace(location);
+    }
+  }
+
+  /** Puts `location` on top of the current stack, optionally passing values along. */
+  push(location: string, params?: Record<string, string>): void {
+    this.requireNavigator().push(location, params);
+  }
+
+  pop(): void {
+    const navigator = this.requireNavigator();
+    if (navigator.canGoBack()) navigator.back();
+  }
+
+  private requireNavigator(): Navigator {
+    if (!this.navigator) throw new Error('The router has no navigator yet');
+    return this.navigator;
+  }
+}
+
+export const appRouterProvider = provider(
+  (ref) => new AppRouter(ref.watch(secureStorageServiceProvider)),
+  { keep: true, name: 'appRouterProvider' },
+);
