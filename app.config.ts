@@ -6,15 +6,60 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import defaults from './build-defaults.json';
 
+const version = '1.0.0';
+/** Android versionCode: raise with every release uploaded to the store. */
+const versionCode = 1;
+
+/** What the app uses on the device, and nothing else (the README says why each). */
+const androidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+
+/** Added by modules for features the app does not use. */
+const blockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvo Driver',
   slug: 'tarvo-driver',
-  version: '1.0.0',
+  version,
   scheme: 'tarvodriver',
   orientation: 'default',
-  userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single', name: 'Tarvo Driver App' },
+  icon: './assets/images/icon.png',
+  android: {
+    package: 'com.tarvo.driver',
+    versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon-foreground.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: '#2563EB',
+    },
+    permissions: androidPermissions,
+    blockedPermissions,
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tarvo Driver App',
+    favicon: './assets/images/favicon.png',
+  },
   plugins: [
     'expo-router',
     'expo-sqlite',
@@ -23,6 +68,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-screen-orientation',
     [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 200, backgroundColor: '#F4F5F7' },
+    ],
+    [
       'expo-image-picker',
       {
         cameraPermission: 'Tarvo Driver usa la cámara para fotografiar el albarán firmado.',
@@ -30,6 +79,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: false,
       },
     ],
+    ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+    ...(process.env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app'] : []),
+    './plugins/with-android-queries',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -1,0 +1,97 @@
+// Generates the Android project into a temporary folder (npx expo prebuild -p android --no-install)
+// and checks its AndroidManifest: exactly the permissions the app uses, the <queries> entries that
+// canOpenURL needs, and a single Firebase messaging service. Nothing generated is kept.
+// What only the Gradle manifest merge adds (library manifests) cannot be seen here; see README.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const expectedPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+export const expectedQuerySchemes = ['geo', 'google.navigation', 'http', 'https', 'mailto'];
+
+/** Reads what the check looks at from a manifest's text. */
+export function inspectManifest(xml) {
+  const permissions = [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+  const removed = [
+    ...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"\s+tools:node="remove"/g),
+  ].map((m) => m[1]);
+  const granted = permissions.filter((p) => !removed.includes(p)).sort();
+  const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const schemes = [...queries.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]).sort();
+  const messagingServices = [
+    ...xml.matchAll(/<service[^>]*>[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/g),
+  ].length;
+  return { granted, schemes, messagingServices };
+}
+
+export function problemsOf({ granted, schemes, messagingServices }) {
+  const problems = [];
+  const extra = granted.filter((p) => !expectedPermissions.includes(p));
+  const missing = expectedPermissions.filter((p) => !granted.includes(p));
+  if (extra.length) problems.push(`unexpected permissions: ${extra.join(', ')}`);
+  if (missing.length) problems.push(`missing permissions: ${missing.join(', ')}`);
+  const missingSchemes = expectedQuerySchemes.filter((s) => !schemes.includes(s));
+  if (missingSchemes.length) problems.push(`missing <queries> schemes: ${missingSchemes.join(', ')}`);
+  if (messagingServices > 1) problems.push(`${messagingServices} Firebase messaging services declared`);
+  return problems;
+}
+
+function prebuild() {
+  const work = mkdtempSync(path.join(tmpdir(), 'tarvo-prebuild-'));
+  try {
+    for (const entry of ['app', 'src', 'assets', 'plugins', 'app.config.ts', 'build-defaults.json', 'package.json', 'tsconfig.json']) {
+      cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+    // Prebuild needs a Firebase file; the check uses a stand-in with no real project behind it.
+    const googleServices = path.join(work, 'google-services.json');
+    writeFileSync(
+      googleServices,
+      JSON.stringify({
+        project_info: { project_number: '000000000000', project_id: 'tarvo-check', storage_bucket: 'tarvo-check.appspot.com' },
+        client: [
+          {
+            client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'com.tarvo.driver' } },
+            api_key: [{ current_key: 'check-only' }],
+          },
+        ],
+        configuration_version: '1',
+      }),
+    );
+    execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+      cwd: work,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', GOOGLE_SERVICES_JSON: googleServices },
+    });
+    const manifestPath = path.join(work, 'android/app/src/main/AndroidManifest.xml');
+    if (!existsSync(manifestPath)) throw new Error('prebuild wrote no AndroidManifest.xml');
+    return readFileSync(manifestPath, 'utf8');
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const manifest = prebuild();
+  const found = inspectManifest(manifest);
+  console.log('permissions:', found.granted.join(', '));
+  console.log('queries schemes:', found.schemes.join(', '));
+  console.log('Firebase messaging services:', found.messagingServices);
+  const problems = problemsOf(found);
+  if (problems.length) {
+    console.error(`AndroidManifest check failed:\n- ${problems.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('AndroidManifest check passed');
+}
