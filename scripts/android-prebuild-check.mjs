@@ -3,7 +3,15 @@
 // canOpenURL needs, and a single Firebase messaging service. Nothing generated is kept.
 // What only the Gradle manifest merge adds (library manifests) cannot be seen here; see README.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +30,9 @@ export const expectedQuerySchemes = ['geo', 'google.navigation', 'http', 'https'
 
 /** Reads what the check looks at from a manifest's text. */
 export function inspectManifest(xml) {
-  const permissions = [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+  const permissions = [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
   const removed = [
     ...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"\s+tools:node="remove"/g),
   ].map((m) => m[1]);
@@ -30,7 +40,9 @@ export function inspectManifest(xml) {
   const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
   const schemes = [...queries.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]).sort();
   const messagingServices = [
-    ...xml.matchAll(/<service[^>]*>[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/g),
+    ...xml.matchAll(
+      /<service[^>]*>[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/g,
+    ),
   ].length;
   return { granted, schemes, messagingServices };
 }
@@ -42,15 +54,26 @@ export function problemsOf({ granted, schemes, messagingServices }) {
   if (extra.length) problems.push(`unexpected permissions: ${extra.join(', ')}`);
   if (missing.length) problems.push(`missing permissions: ${missing.join(', ')}`);
   const missingSchemes = expectedQuerySchemes.filter((s) => !schemes.includes(s));
-  if (missingSchemes.length) problems.push(`missing <queries> schemes: ${missingSchemes.join(', ')}`);
-  if (messagingServices > 1) problems.push(`${messagingServices} Firebase messaging services declared`);
+  if (missingSchemes.length)
+    problems.push(`missing <queries> schemes: ${missingSchemes.join(', ')}`);
+  if (messagingServices > 1)
+    problems.push(`${messagingServices} Firebase messaging services declared`);
   return problems;
 }
 
 function prebuild() {
   const work = mkdtempSync(path.join(tmpdir(), 'tarvo-prebuild-'));
   try {
-    for (const entry of ['app', 'src', 'assets', 'plugins', 'app.config.ts', 'build-defaults.json', 'package.json', 'tsconfig.json']) {
+    for (const entry of [
+      'app',
+      'src',
+      'assets',
+      'plugins',
+      'app.config.ts',
+      'build-defaults.json',
+      'package.json',
+      'tsconfig.json',
+    ]) {
       cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
     }
     symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
@@ -59,10 +82,17 @@ function prebuild() {
     writeFileSync(
       googleServices,
       JSON.stringify({
-        project_info: { project_number: '000000000000', project_id: 'tarvo-check', storage_bucket: 'tarvo-check.appspot.com' },
+        project_info: {
+          project_number: '000000000000',
+          project_id: 'tarvo-check',
+          storage_bucket: 'tarvo-check.appspot.com',
+        },
         client: [
           {
-            client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'com.tarvo.driver' } },
+            client_info: {
+              mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+              android_client_info: { package_name: 'com.tarvo.driver' },
+            },
             api_key: [{ current_key: 'check-only' }],
           },
         ],
