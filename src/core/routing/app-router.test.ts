@@ -1,0 +1,54 @@
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+
+import { parseValidUntil } from './app-routes';
+import { AppRouter, type Navigator } from './app-router';
+
+function navigator(): jest.Mocked<Navigator> {
+  return {
+    dismissTo: jest.fn(),
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AppRouter', () => {
+  it('follows every session change of the key store', async () => {
+    const store = new SecureStorageService(new FakeSecureKeyValueStore());
+    const router = new AppRouter(store);
+    await settle();
+    expect(router.state).toBe('signedOut');
+    await store.saveTokens('t', 'r');
+    await settle();
+    expect(router.state).toBe('signedIn');
+    await store.clearAll();
+    await settle();
+    expect(router.state).toBe('signedOut');
+  });
+
+  it.each([
+    ['/trips/42/delivery/photo', '/trips', 'dismissTo'],
+    ['/trips', '/trips/42', 'push'],
+    ['/login', '/', 'replace'],
+    ['/trips', '/login', 'replace'],
+  ] as const)('go from %s to %s uses %s', async (from, to, operation) => {
+    const router = new AppRouter(new SecureStorageService(new FakeSecureKeyValueStore()));
+    const nav = navigator();
+    router.attach(nav);
+    router.setLocation(from);
+    router.go(to);
+    expect(nav[operation]).toHaveBeenCalledWith(to);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['not a date', undefined],
+    ['2025-05-20T08:00:00.000Z', new Date(Date.UTC(2025, 4, 20, 8))],
+  ])('reads the valid-until parameter %s', (value, expected) => {
+    expect(parseValidUntil(value)).toEqual(expected);
+  });
+});
