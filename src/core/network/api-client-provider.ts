@@ -1,0 +1,57 @@
+import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { provider, type Container } from '@/core/container/container';
+import type { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+
+import { ApiClient } from './api-client';
+import { AuthInterceptor } from './auth-interceptor';
+import type { RequestTimeoutLimits } from './request-timeout-watch';
+import { TokenRefreshInterceptor } from './token-refresh-interceptor';
+
+/** Work started after each successful token renewal, given the container. */
+export type AfterRefreshHook = (container: Container) => Promise<void>;
+
+/**
+ * The after-refresh hook. Built alone it does nothing; the composition root supplies the real
+ * hook (the translation sync) by overriding this entry when it creates the container.
+ */
+export const afterRefreshHookProvider = provider<AfterRefreshHook>(() => async () => undefined, {
+  keep: true,
+  name: 'afterRefreshHookProvider',
+});
+
+export interface ApiClientSetup {
+  readonly keyStore: SecureStorageService;
+  readonly baseUrl: string;
+  readonly afterRefresh: () => Promise<void>;
+  /** Tests only: shorter limits for the API client and for the renewal call. */
+  readonly limits?: RequestTimeoutLimits;
+  readonly refreshLimits?: Pick<RequestTimeoutLimits, 'connectMs' | 'receiveMs'>;
+}
+
+/** Builds the API client with its two steps, in the order the steps depend on. */
+export function buildApiClient(setup: ApiClientSetup): ApiClient {
+  const refresh = new TokenRefreshInterceptor(setup.keyStore, setup.afterRefresh, {
+    baseUrl: setup.baseUrl,
+    limits: setup.refreshLimits,
+  });
+  const client = new ApiClient({ baseUrl: setup.baseUrl, limits: setup.limits });
+  refresh.setReplay((request) => client.send(request));
+  client.addInterceptor(new AuthInterceptor(setup.keyStore));
+  client.addInterceptor(refresh);
+  return client;
+}
+
+export const apiClientProvider = provider(
+  (ref) => {
+    const keyStore = ref.watch(secureStorageServiceProvider);
+    const hook = ref.watch(afterRefreshHookProvider);
+    const container = ref.container;
+    return buildApiClient({
+      keyStore,
+      baseUrl: ref.watch(buildSettingsProvider).apiBaseUrl,
+      afterRefresh: () => hook(container),
+    });
+  },
+  { keep: true, name: 'apiClientProvider' },
+);

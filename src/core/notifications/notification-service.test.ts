@@ -1,0 +1,339 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiClient } from '@/core/network/api-client';
+import { FakeLocalNotifications } from '@/test/fakes/platform/local-notifications';
+import { FakePushMessagingClient } from '@/test/fakes/platform/push';
+
+import { FirebaseMessagingClient } from './firebase-messaging-client';
+import { LocalNotificationsGateway } from './local-notifications-gateway';
+import { NotificationService, tokenRetryDelayMs } from './notification-service';
+
+interface Received {
+  readonly method: string;
+  readonly url: string;
+  readonly body: unknown;
+}
+
+/** A loopback stand-in for the device endpoints; `status` is the answer to every request. */
+async function startServer() {
+  const received: Received[] = [];
+  const state = { status: 204 };
+  const server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
+    req.on('end', () => {
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        body: raw ? JSON.parse(raw) : undefined,
+      });
+      res.statusCode = state.status;
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    received,
+    state,
+    baseUrl: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let server: Awaited<ReturnType<typeof startServer>>;
+
+beforeEach(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+function setUp(baseUrl = server.baseUrl) {
+  const push = new FakePushMessagingClient();
+  const local = new FakeLocalNotifications();
+  const service = new NotificationService(
+    new ApiClient({ baseUrl }),
+    new FirebaseMessagingClient(push),
+    new LocalNotificationsGateway(local),
+  );
+  return { push, local, service };
+}
+
+/** Lets pending promise callbacks and loopback I/O run. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+const registration = (token: string) => ({
+  method: 'POST',
+  url: '/api/Notifications/device/register',
+  body: { fcmToken: token, platform: 'android' },
+});
+
+describe('NotificationService.initialize', () => {
+  it('asks, creates the channel, registers the token and subscribes', async () => {
+    const { push, local, service } = setUp();
+    await service.initialize();
+
+    expect(push.permissionRequests).toBe(1);
+    expect(local.initializeCalls).toEqual([{ defaultIcon: '@mipmap/ic_launcher' }]);
+    expect(local.createdChannels).toEqual([
+      {
+        id: 'tarvo_channel',
+        name: 'Tarvo Notifications',
+        importance: 'high',
+        sound: true,
+        vibration: true,
+        lights: false,
+        badge: true,
+      },
+    ]);
+    expect(server.received).toEqual([registration('device-token-1')]);
+    expect(push.tokenListeners.size).toBe(1);
+    expect(push.messageListeners.size).toBe(1);
+  });
+
+  it('leaves an existing channel alone', async () => {
+    const { local, service } = setUp();
+    local.channels.set('tarvo_channel', {
+      id: 'tarvo_channel',
+      name: 'Old',
+      importance: 'default',
+      sound: false,
+      vibration: false,
+      lights: false,
+      badge: false,
+    });
+    await service.initialize();
+    expect(local.createdChannels).toEqual([]);
+  });
+
+  it('returns at once when called again while the permission dialog is open', async () => {
+    const { push, service } = setUp();
+    push.holdPermission();
+    const first = service.initialize();
+    await settle();
+
+    await service.initialize();
+    expect(push.permissionRequests).toBe(1);
+    expect(push.getTokenCalls).toBe(0);
+
+    push.answerPermission();
+    await first;
+    expect(push.permissionRequests).toBe(1);
+    expect(server.received).toEqual([registration('device-token-1')]);
+    expect(push.tokenListeners.size).toBe(1);
+    expect(push.messageListeners.size).toBe(1);
+  });
+
+  it('sets nothing up when permission is denied, and asks again next time', async () => {
+    const { push, local, service } = setUp();
+    push.permissionStatus = 'denied';
+    await service.initialize();
+
+    expect(push.getTokenCalls).toBe(0);
+    expect(local.initializeCalls).toEqual([]);
+    expect(push.tokenListeners.size + push.messageListeners.size).toBe(0);
+    expect(server.received).toEqual([]);
+
+    push.permissionStatus = 'authorized';
+    await service.initialize();
+    expect(push.permissionRequests).toBe(2);
+    expect(server.received).toEqual([registration('device-token-1')]);
+  });
+
+  it('asks for the token once more after 2 seconds and registers it once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { push, service } = setUp();
+    push.tokenAnswers.push(null, 'late-token');
+    const done = service.initialize();
+    await settle();
+    expect(push.getTokenCalls).toBe(1);
+
+    jest.advanceTimersByTime(tokenRetryDelayMs - 1);
+    await settle();
+    expect(push.getTokenCalls).toBe(1);
+
+    jest.advanceTimersByTime(1);
+    await done;
+    expect(push.getTokenCalls).toBe(2);
+    expect(server.received).toEqual([registration('late-token')]);
+  });
+
+  it('registers nothing when the second try has no token either', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { push, service } = setUp();
+    push.tokenAnswers.push(null, null);
+    const done = service.initialize();
+    await settle();
+    jest.advanceTimersByTime(tokenRetryDelayMs);
+    await done;
+    expect(server.received).toEqual([]);
+    expect(push.tokenListeners.size).toBe(1);
+  });
+
+  it('registers the current token again on a later login, without asking or subscribing again', async () => {
+    const { push, service } = setUp();
+    await service.initialize();
+    push.token = 'token-of-this-phone';
+    await service.initialize();
+
+    expect(push.permissionRequests).toBe(1);
+    expect(push.tokenListeners.size).toBe(1);
+    expect(push.messageListeners.size).toBe(1);
+    expect(server.received).toEqual([
+      registration('device-token-1'),
+      registration('token-of-this-phone'),
+    ]);
+  });
+
+  it('registers every new token the push service issues', async () => {
+    const { push, service } = setUp();
+    await service.initialize();
+    push.emitTokenRefresh('rotated-token');
+    await settle();
+    await settle();
+    expect(server.received).toEqual([
+      registration('device-token-1'),
+      registration('rotated-token'),
+    ]);
+  });
+
+  it('logs a failed registration with the failure message only', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const { push, service } = setUp();
+    push.token = 'secret-device-token';
+    server.state.status = 500;
+    await service.initialize();
+
+    expect(debug).toHaveBeenCalledTimes(1);
+    // The same failure, raised directly, gives the message the line must carry.
+    const failure: unknown = await new ApiClient({ baseUrl: server.baseUrl })
+      .post('/api/Notifications/device/register', { body: {} })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(debug.mock.calls[0]).toEqual([
+      '[NotificationService] Failed to register token: ' + (failure as Error).message,
+    ]);
+    expect(String(debug.mock.calls[0]?.[0])).not.toContain('secret-device-token');
+    // The set-up goes on: the subscriptions are in place.
+    expect(push.messageListeners.size).toBe(1);
+  });
+});
+
+describe('foreground messages', () => {
+  it('shows messages with a notification part, each with an id of its own, and ignores data-only ones', async () => {
+    const { push, local, service } = setUp();
+    await service.initialize();
+
+    push.emitMessage({ messageId: 'd', data: { tripId: '7' } });
+    push.emitMessage({ messageId: 'a', notification: { title: 'Trip 7', body: 'Assigned' } });
+    push.emitMessage({ messageId: 'b', notification: { title: 'Trip 7', body: 'Assigned' } });
+    push.emitMessage({ messageId: 'c', notification: {} });
+    await settle();
+
+    expect(local.displayed.map((n) => [n.title, n.body])).toEqual([
+      ['Trip 7', 'Assigned'],
+      ['Trip 7', 'Assigned'],
+      ['', ''],
+    ]);
+    expect(new Set(local.displayed.map((n) => n.id)).size).toBe(3);
+    for (const n of local.displayed) {
+      expect(Number.isInteger(n.id) && n.id > 0 && n.id <= 0x7fffffff).toBe(true);
+      expect(n).toMatchObject({
+        channelId: 'tarvo_channel',
+        importance: 'high',
+        priority: 'high',
+        sound: true,
+        vibration: true,
+        autoCancel: true,
+        showTimestamp: true,
+      });
+    }
+  });
+
+  it('keeps showing messages after one could not be shown', async () => {
+    const { push, local, service } = setUp();
+    await service.initialize();
+    local.failNextDisplay = new Error('no channel');
+    push.emitMessage({ notification: { title: 'one' } });
+    push.emitMessage({ notification: { title: 'two' } });
+    await settle();
+    expect(local.displayed.map((n) => n.title)).toEqual(['two']);
+  });
+});
+
+describe('NotificationService.unregisterToken', () => {
+  it('unregisters, deletes the token and ends both subscriptions', async () => {
+    const { push, service } = setUp();
+    await service.initialize();
+    await service.unregisterToken();
+
+    expect(server.received.slice(1)).toEqual([
+      {
+        method: 'POST',
+        url: '/api/Notifications/device/unregister',
+        body: { token: 'device-token-1', platform: 'android' },
+      },
+    ]);
+    expect(push.deleteTokenCalls).toBe(1);
+    expect(push.tokenListeners.size + push.messageListeners.size).toBe(0);
+  });
+
+  it('still deletes the token when the server is unreachable', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const down = await startServer();
+    await down.close();
+    const { push, service } = setUp(down.baseUrl);
+    await service.initialize();
+
+    await service.unregisterToken();
+    expect(push.deleteTokenCalls).toBe(1);
+    expect(push.tokenListeners.size + push.messageListeners.size).toBe(0);
+  });
+
+  it('neither unregisters nor deletes when there is no token', async () => {
+    const { push, service } = setUp();
+    await service.initialize();
+    push.token = null;
+    await service.unregisterToken();
+    expect(server.received).toHaveLength(1);
+    expect(push.deleteTokenCalls).toBe(0);
+  });
+
+  it('does not register a token issued after unregistration; the next login does, asking again', async () => {
+    const { push, service } = setUp();
+    await service.initialize();
+    await service.unregisterToken();
+    push.emitTokenRefresh('new-token');
+    push.emitMessage({ notification: { title: 'late' } });
+    await settle();
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/api/Notifications/device/register',
+      '/api/Notifications/device/unregister',
+    ]);
+
+    await service.initialize();
+    expect(push.permissionRequests).toBe(2);
+    expect(server.received.at(-1)).toEqual(registration('new-token'));
+  });
+
+  it('stops a set-up still waiting for the permission dialog when the user logs out', async () => {
+    const { push, service } = setUp();
+    push.holdPermission();
+    const first = service.initialize();
+    await settle();
+    await service.unregisterToken();
+    push.answerPermission();
+    await first;
+
+    expect(push.tokenListeners.size + push.messageListeners.size).toBe(0);
+    expect(server.received.map((r) => r.url)).toEqual(['/api/Notifications/device/unregister']);
+  });
+});

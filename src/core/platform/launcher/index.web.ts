@@ -1,0 +1,28 @@
+import type { UrlLauncher } from './types';
+
+declare global {
+  interface Window {
+    /** Every URL the app asked to open, in order, so browser tests can read the report e-mail. */
+    __tarvoOpenedUrls?: string[];
+  }
+}
+
+/**
+ * Web build: "mailto" goes through the page location (the browser hands it to the mail client
+ * and the page stays); other URLs open in a new tab.
+ */
+export function createUrlLauncher(): UrlLauncher {
+  return {
+    openUrl: async (url) => {
+      (window.__tarvoOpenedUrls ??= []).push(url);
+      if (url.toLowerCase().startsWith('mailto:')) {
+        window.location.href = url;
+        return true;
+      }
+      const opened = window.open(url, '_blank');
+      if (opened === null) return false;
+      opened.opener = null;
+      return true;
+    },
+  };
+}

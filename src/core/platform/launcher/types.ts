@@ -1,0 +1,5 @@
+/** Opens URLs with the platform's default handler (the mail app for "mailto", maps, browser). */
+export interface UrlLauncher {
+  /** True when an application accepted the URL, false when none could open it. */
+  openUrl(url: string): Promise<boolean>;
+}

@@ -1,0 +1,274 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { SqliteConnection } from '@/core/platform/sqlite/types';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
+
+import { AppDatabase } from './app-database';
+import type { CachedTripsCompanion } from './tables/cached-trips-table';
+
+const TRIPS_DDL =
+  'CREATE TABLE IF NOT EXISTS "cached_trips" ("id" TEXT NOT NULL, "order_number" TEXT NULL, ' +
+  '"status" TEXT NOT NULL, "service_date" INTEGER NOT NULL, "pickup_date" INTEGER NOT NULL, ' +
+  '"delivery_date" INTEGER NOT NULL, "deca_generation_status" TEXT NULL, ' +
+  '"deca_public_url" TEXT NULL, "deca_public_url_expires_at" INTEGER NULL, ' +
+  '"cached_contract_pdf_path" TEXT NULL, "data_json" TEXT NOT NULL, ' +
+  '"last_synced_at" INTEGER NOT NULL, PRIMARY KEY ("id"));';
+const TRANSLATIONS_DDL =
+  'CREATE TABLE IF NOT EXISTS "cached_translations" ("language_code" TEXT NOT NULL, ' +
+  '"version" INTEGER NOT NULL, "translations_json" TEXT NOT NULL, "cached_at" INTEGER NOT NULL, ' +
+  'PRIMARY KEY ("language_code"));';
+
+let folder: string;
+let counter = 0;
+const newPath = () => join(folder, `cache-${++counter}.sqlite`);
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tarvo-db-test-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+/** The database over a file, with every statement it sends recorded. */
+function openRecorded(path: string) {
+  const sent: string[] = [];
+  const open = async (): Promise<SqliteConnection> => {
+    const inner = betterSqliteConnection(new Database(path));
+    return {
+      run: (sql, params) => (sent.push(sql), inner.run(sql, params)),
+      all: (sql, params) => (sent.push(sql), inner.all(sql, params)),
+      exec: (sql) => (sent.push(sql), inner.exec(sql)),
+    };
+  };
+  return { db: AppDatabase.open(open), sent };
+}
+
+function inspect(path: string) {
+  const raw = new Database(path, { readonly: true });
+  try {
+    return {
+      version: raw.pragma('user_version', { simple: true }),
+      tables: (
+        raw
+          .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
+          .all() as {
+          name: string;
+          sql: string;
+        }[]
+      ).map((t) => `${t.sql};`),
+      trips: raw.prepare('SELECT * FROM cached_trips').all(),
+    };
+  } finally {
+    raw.close();
+  }
+}
+
+const at = (text: string) => DateTimeValue.parse(text);
+
+function tripRow(id: string, extra: CachedTripsCompanion = {}): CachedTripsCompanion {
+  return {
+    id,
+    orderNumber: `ORD-${id}`,
+    status: 'Asignado',
+    serviceDate: at('2025-03-01T00:00:00'),
+    pickupDate: at('2025-03-01T08:00:00'),
+    deliveryDate: at('2025-03-01T18:00:00'),
+    dataJson: `{"id":"${id}"}`,
+    lastSyncedAt: at('2025-03-01T07:00:00'),
+    ...extra,
+  };
+}
+
+describe('AppDatabase opening', () => {
+  it('opens nothing until the first statement, then creates both tables and stores version 2', async () => {
+    const path = newPath();
+    const { db, sent } = openRecorded(path);
+    expect(sent).toEqual([]);
+    expect(await db.cachedTrips.selectAll()).toEqual([]);
+    const file = inspect(path);
+    expect(file.version).toBe(2);
+    expect(file.tables).toEqual(
+      [TRANSLATIONS_DDL, TRIPS_DDL]
+        .sort()
+        .map((ddl) => ddl.replace(/^CREATE TABLE IF NOT EXISTS/, 'CREATE TABLE')),
+    );
+    expect(sent.filter((s) => s.startsWith('CREATE'))).toEqual([TRIPS_DDL, TRANSLATIONS_DDL]);
+  });
+
+  it('upgrades a version 1 file: adds the translations table and keeps the trip rows', async () => {
+    const path = newPath();
+    const v1 = new Database(path);
+    v1.exec(TRIPS_DDL);
+    v1.prepare(
+      'INSERT INTO cached_trips (id, status, service_date, pickup_date, delivery_date, data_json, last_synced_at, cached_contract_pdf_path) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      'T-1',
+      'EnCurso',
+      1740787200,
+      1740816000,
+      1740852000,
+      '{"id":"T-1"}',
+      1740812400,
+      '/docs/c.pdf',
+    );
+    v1.pragma('user_version = 1');
+    v1.close();
+    const before = inspect(path).trips;
+
+    const { db, sent } = openRecorded(path);
+    const rows = await db.cachedTrips.selectAll();
+
+    expect(sent.filter((s) => s.startsWith('CREATE'))).toEqual([TRANSLATIONS_DDL]);
+    const file = inspect(path);
+    expect(file.version).toBe(2);
+    expect(file.trips).toEqual(before);
+    expect(rows).toEqual([
+      {
+        id: 'T-1',
+        status: 'EnCurso',
+        serviceDate: DateTimeValue.fromEpochSeconds(1740787200),
+        pickupDate: DateTimeValue.fromEpochSeconds(1740816000),
+        deliveryDate: DateTimeValue.fromEpochSeconds(1740852000),
+        cachedContractPdfPath: '/docs/c.pdf',
+        dataJson: '{"id":"T-1"}',
+        lastSyncedAt: DateTimeValue.fromEpochSeconds(1740812400),
+      },
+    ]);
+  });
+
+  it('runs no creation or upgrade step on a file already at version 2', async () => {
+    const path = newPath();
+    await openRecorded(path).db.cachedTrips.selectAll();
+    const { db, sent } = openRecorded(path);
+    await db.cachedTrips.selectAll();
+    expect(sent.filter((s) => /CREATE|ALTER|DROP|user_version =/.test(s))).toEqual([]);
+  });
+
+  it('fails the first statement when the file cannot be opened, and tries again on the next', async () => {
+    let attempts = 0;
+    const db = AppDatabase.open(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('disk gone');
+      return betterSqliteConnection(new Database(newPath()));
+    });
+    await expect(db.cachedTrips.selectAll()).rejects.toThrow('disk gone');
+    await expect(db.cachedTrips.selectAll()).resolves.toEqual([]);
+  });
+});
+
+describe('AppDatabase statements', () => {
+  let db: AppDatabase;
+  let path: string;
+  beforeEach(() => {
+    path = newPath();
+    db = AppDatabase.open(async () => betterSqliteConnection(new Database(path)));
+  });
+
+  it('stores date-times as whole seconds and reads them back as local time', async () => {
+    await db.cachedTrips.insert(
+      tripRow('T-1', {
+        pickupDate: DateTimeValue.local(2025, 3, 1, 10, 15, 42, 750),
+        deliveryDate: at('2025-07-01T08:00:00.999Z'),
+      }),
+    );
+    const raw = inspect(path).trips[0] as Record<string, number>;
+    expect(raw.pickup_date).toBe(Date.UTC(2025, 2, 1, 9, 15, 42) / 1000);
+    const row = await db.cachedTrips.selectSingle('T-1');
+    expect(row?.pickupDate.toIso8601String()).toBe('2025-03-01T10:15:42.000');
+    expect(row?.deliveryDate.isUtc).toBe(false);
+    expect(row?.deliveryDate.toIso8601String()).toBe('2025-07-01T10:00:00.000');
+    expect(row?.deliveryDate.isAtSameMomentAs(at('2025-07-01T08:00:00Z'))).toBe(true);
+  });
+
+  it('upserts only the present columns: an absent contract path stays, a null one is written', async () => {
+    await db.cachedTrips.insert(
+      tripRow('T-1', { cachedContractPdfPath: '/docs/T-1.pdf', decaPublicUrl: 'https://d/1' }),
+    );
+    await db.cachedTrips.upsertAll([
+      tripRow('T-1', {
+        status: 'EnCurso',
+        decaPublicUrl: null,
+        lastSyncedAt: at('2025-03-02T07:00:00'),
+      }),
+      tripRow('T-2'),
+    ]);
+    const rows = await db.cachedTrips.selectAll();
+    expect(rows).toHaveLength(2);
+    expect(rows.find((r) => r.id === 'T-1')).toMatchObject({
+      status: 'EnCurso',
+      cachedContractPdfPath: '/docs/T-1.pdf',
+      lastSyncedAt: at('2025-03-02T07:00:00'),
+    });
+    expect(rows.find((r) => r.id === 'T-1')).not.toHaveProperty('decaPublicUrl');
+    expect(rows.find((r) => r.id === 'T-2')).not.toHaveProperty('cachedContractPdfPath');
+  });
+
+  it.each([
+    ['a row lacking a NOT NULL column', { dataJson: undefined }],
+    ['a row with null in a NOT NULL column', { status: null as unknown as string }],
+  ])('writes nothing of a batch holding %s', async (_what, bad) => {
+    await db.cachedTrips.insert(tripRow('T-0'));
+    await expect(
+      db.cachedTrips.upsertAll([
+        tripRow('T-0', { status: 'EnCurso' }),
+        tripRow('T-1'),
+        { ...tripRow('T-2'), ...bad },
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    const rows = await db.cachedTrips.selectAll();
+    expect(rows.map((r) => [r.id, r.status])).toEqual([['T-0', 'Asignado']]);
+  });
+
+  it('selects by value and by list, updates by key and keeps values out of the SQL text', async () => {
+    const hostile = "x'); DROP TABLE cached_trips; --";
+    await db.cachedTrips.upsertAll([
+      tripRow('T-1'),
+      tripRow('T-2', { status: 'EnCurso' }),
+      tripRow(hostile, { status: 'Completado' }),
+    ]);
+    const ids = async (rows: Promise<{ id: string }[]>) => (await rows).map((r) => r.id).sort();
+    expect(await ids(db.cachedTrips.selectWhereIn('status', ['EnCurso', 'Completado']))).toEqual([
+      'T-2',
+      hostile,
+    ]);
+    expect(await ids(db.cachedTrips.selectWhere('status', 'Asignado'))).toEqual(['T-1']);
+    expect(await db.cachedTrips.selectWhereIn('status', [])).toEqual([]);
+    expect(await db.cachedTrips.updateWhereKey(hostile, { cachedContractPdfPath: '/p' })).toBe(1);
+    expect(await db.cachedTrips.updateWhereKey('nope', { cachedContractPdfPath: '/p' })).toBe(0);
+    expect((await db.cachedTrips.selectSingle(hostile))?.cachedContractPdfPath).toBe('/p');
+    expect(await db.cachedTrips.selectSingle('nope')).toBeUndefined();
+  });
+
+  it('replaces the cached translations with one row in one transaction', async () => {
+    const row = (code: string, version: number) => ({
+      languageCode: code,
+      version,
+      translationsJson: '{"a":"b"}',
+      cachedAt: at('2025-03-01T10:00:00'),
+    });
+    await db.replaceCachedTranslation(row('es', 3));
+    await db.replaceCachedTranslation(row('en', 4));
+    expect(await db.cachedTranslations.selectAll()).toEqual([row('en', 4)]);
+    expect(await db.cachedTranslationFor('en')).toEqual(row('en', 4));
+    expect(await db.cachedTranslationFor('es')).toBeUndefined();
+    await expect(db.replaceCachedTranslation({ languageCode: 'fr' })).rejects.toThrow(/NOT NULL/);
+    expect(await db.cachedTranslations.selectAll()).toEqual([row('en', 4)]);
+  });
+
+  it('runs statements one at a time: nothing issued during a transaction lands inside it', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const failing = db.transaction(async (tables) => {
+      await tables.cachedTrips.insert(tripRow('T-in'));
+      await gate;
+      throw new Error('rolled back');
+    });
+    const outside = db.cachedTrips.insert(tripRow('T-out'));
+    release();
+    await expect(failing).rejects.toThrow('rolled back');
+    await outside;
+    expect((await db.cachedTrips.selectAll()).map((r) => r.id)).toEqual(['T-out']);
+  });
+});

@@ -1,0 +1,100 @@
+import { provider } from '@/core/container/container';
+import { openSqliteConnection } from '@/core/platform/sqlite';
+import type { SqliteConnection } from '@/core/platform/sqlite/types';
+
+import { SerialSqlDatabase, type SqlDatabase, type SqlStatements } from './sql-database';
+import {
+  type CachedTranslation,
+  type CachedTranslationsCompanion,
+  cachedTranslationsTable,
+} from './tables/cached-translations-table';
+import { type CachedTrip, cachedTripsTable } from './tables/cached-trips-table';
+import type { TableStatements } from './tables/table-definition';
+
+/** The cache database file, in the application documents directory. */
+export const databaseFileName = 'trv_trips.sqlite';
+
+/** Version 1 had `cached_trips` alone; version 2 added `cached_translations`. */
+export const schemaVersion = 2;
+
+/**
+ * Brings a freshly opened file to the current schema: a new file (stored version 0) gets both
+ * tables; an older one gets what it lacks; a file already at the current version runs nothing
+ * else. Nothing is ever dropped or altered.
+ */
+export async function prepareSchema(db: SqlStatements): Promise<void> {
+  const [row] = await db.select('PRAGMA user_version;');
+  const stored = Number(row?.user_version ?? 0);
+  if (stored === schemaVersion) return;
+  if (stored === 0) {
+    await db.execute(cachedTripsTable.createStatement);
+    await db.execute(cachedTranslationsTable.createStatement);
+  } else {
+    await upgrade(db, stored);
+  }
+  await db.execute(`PRAGMA user_version = ${schemaVersion};`);
+}
+
+async function upgrade(db: SqlStatements, from: number): Promise<void> {
+  if (from < 2) await db.execute(cachedTranslationsTable.createStatement);
+}
+
+/** The tables, bound to one executor (the database or one of its transactions). */
+export interface CacheTables {
+  readonly cachedTrips: TableStatements<CachedTrip>;
+  readonly cachedTranslations: TableStatements<CachedTranslation>;
+}
+
+/**
+ * The local cache database: `cached_trips` (the offline trips) and `cached_translations` (the
+ * active language's texts). The file is opened, created or upgraded by the first statement, not
+ * when this object is built. Statements run one at a time; see `SerialSqlDatabase`.
+ *
+ * Translations (one row at most):
+ * - `cachedTranslationFor(code)`: the single row of that language, or undefined;
+ * - `replaceCachedTranslation(row)`: deletes every row and inserts the given one, in one
+ *   transaction.
+ */
+export class AppDatabase implements CacheTables {
+  readonly cachedTrips: TableStatements<CachedTrip>;
+  readonly cachedTranslations: TableStatements<CachedTranslation>;
+
+  constructor(readonly sql: SqlDatabase) {
+    const transaction = <T>(work: (tx: SqlStatements) => Promise<T>) => sql.transaction(work);
+    this.cachedTrips = cachedTripsTable.on(sql, transaction);
+    this.cachedTranslations = cachedTranslationsTable.on(sql, transaction);
+  }
+
+  /** The database over a connection of the platform's adapter (by default the app's file). */
+  static open(
+    openConnection: () => Promise<SqliteConnection> = () => openSqliteConnection(databaseFileName),
+  ): AppDatabase {
+    return new AppDatabase(new SerialSqlDatabase(openConnection, prepareSchema));
+  }
+
+  /** Runs `work` as one transaction over the tables (use only the tables it is given). */
+  transaction<T>(work: (tables: CacheTables) => Promise<T>): Promise<T> {
+    return this.sql.transaction((tx) =>
+      work({
+        cachedTrips: cachedTripsTable.on(tx),
+        cachedTranslations: cachedTranslationsTable.on(tx),
+      }),
+    );
+  }
+
+  cachedTranslationFor(languageCode: string): Promise<CachedTranslation | undefined> {
+    return this.cachedTranslations.selectSingle(languageCode);
+  }
+
+  replaceCachedTranslation(row: CachedTranslationsCompanion): Promise<void> {
+    return this.transaction(async (tables) => {
+      await tables.cachedTranslations.deleteAll();
+      await tables.cachedTranslations.insert(row);
+    });
+  }
+}
+
+export const appDatabaseProvider = provider(() => AppDatabase.open(), {
+  keep: true,
+  name: 'appDatabaseProvider',
+});

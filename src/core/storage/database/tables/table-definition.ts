@@ -1,0 +1,239 @@
+import { DateTimeValue } from '@/core/time/date-time-value';
+
+import type { SqlRow, SqlStatements, SqlValue } from '../sql-database';
+
+/**
+ * How a column is stored: text as TEXT, integers as INTEGER, date-times as INTEGER whole seconds
+ * since 1970-01-01T00:00:00Z (the fraction dropped on writing, read back as local time).
+ */
+export type ColumnKind = 'text' | 'integer' | 'dateTime';
+
+export interface ColumnDefinition<M extends string> {
+  /** The SQL column name (snake case). */
+  readonly name: string;
+  /** The row member (lower camel case). */
+  readonly member: M;
+  readonly kind: ColumnKind;
+  readonly nullable: boolean;
+}
+
+type ColumnValue = string | number | DateTimeValue;
+
+/**
+ * A partial row for writing: each member either absent (left out, or undefined) or present with a
+ * value, which may be null for a nullable column. An insert writes only the present columns, so an
+ * absent column of a new row is NULL; an update leaves absent columns as they are.
+ */
+export type Companion<Row> = {
+  readonly [K in keyof Row]?: undefined extends Row[K] ? Exclude<Row[K], undefined> | null : Row[K];
+};
+
+const quote = (name: string) => `"${name}"`;
+
+/** The schema of one table and the encoding of its rows. */
+export class TableDefinition<
+  Row extends object,
+  M extends keyof Row & string = keyof Row & string,
+> {
+  private readonly byMember: ReadonlyMap<string, ColumnDefinition<M>>;
+
+  constructor(
+    readonly name: string,
+    readonly columns: readonly ColumnDefinition<M>[],
+    readonly primaryKey: M,
+  ) {
+    this.byMember = new Map(columns.map((column) => [column.member, column]));
+  }
+
+  /** CREATE TABLE IF NOT EXISTS with quoted names, the columns in order and the primary key. */
+  get createStatement(): string {
+    const columns = this.columns.map(
+      (c) =>
+        `${quote(c.name)} ${c.kind === 'text' ? 'TEXT' : 'INTEGER'} ${c.nullable ? 'NULL' : 'NOT NULL'}`,
+    );
+    const key = this.column(this.primaryKey).name;
+    return `CREATE TABLE IF NOT EXISTS ${quote(this.name)} (${columns.join(', ')}, PRIMARY KEY (${quote(key)}));`;
+  }
+
+  column(member: M): ColumnDefinition<M> {
+    const column = this.byMember.get(member);
+    if (!column) throw new Error(`${this.name} has no column for ${member}`);
+    return column;
+  }
+
+  encode(column: ColumnDefinition<M>, value: unknown): SqlValue {
+    if (value === null) return null;
+    switch (column.kind) {
+      case 'dateTime':
+        if (!(value instanceof DateTimeValue)) {
+          throw new TypeError(`${this.name}.${column.name}: expected a date-time`);
+        }
+        return value.epochSeconds;
+      case 'integer':
+        if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+          throw new TypeError(`${this.name}.${column.name}: expected an integer`);
+        }
+        return value;
+      case 'text':
+        if (typeof value !== 'string') {
+          throw new TypeError(`${this.name}.${column.name}: expected a text`);
+        }
+        return value;
+    }
+  }
+
+  /** The present columns of a partial row with their encoded values, in column order. */
+  present(companion: Companion<Row>): { columns: ColumnDefinition<M>[]; values: SqlValue[] } {
+    const columns: ColumnDefinition<M>[] = [];
+    const values: SqlValue[] = [];
+    const members = companion as Readonly<Record<string, unknown>>;
+    for (const column of this.columns) {
+      const value = members[column.member];
+      if (value === undefined) continue;
+      columns.push(column);
+      values.push(this.encode(column, value));
+    }
+    return { columns, values };
+  }
+
+  /** A full row from a result row; a NULL leaves the member out. */
+  decode(sqlRow: SqlRow): Row {
+    const row: Record<string, ColumnValue> = {};
+    for (const column of this.columns) {
+      const value = sqlRow[column.name];
+      if (value === null || value === undefined) continue;
+      row[column.member] =
+        column.kind === 'dateTime'
+          ? DateTimeValue.fromEpochSeconds(Number(value))
+          : column.kind === 'integer'
+            ? Number(value)
+            : String(value);
+    }
+    return row as Row;
+  }
+
+  /** The statements on this table through `executor` (the database, or one transaction). */
+  on(executor: SqlStatements, transaction?: TransactionRunner): TableStatements<Row, M> {
+    return new TableStatements(this, executor, transaction);
+  }
+}
+
+export type TransactionRunner = <T>(work: (tx: SqlStatements) => Promise<T>) => Promise<T>;
+
+/**
+ * The statements of one table, run through one executor. Column names come from the table's
+ * definition only; every value is a bound parameter.
+ */
+export class TableStatements<
+  Row extends object,
+  M extends keyof Row & string = keyof Row & string,
+> {
+  constructor(
+    readonly table: TableDefinition<Row, M>,
+    private readonly executor: SqlStatements,
+    /** Set when `executor` is the database itself; absent inside a transaction. */
+    private readonly transaction?: TransactionRunner,
+  ) {}
+
+  private get from(): string {
+    return `FROM ${quote(this.table.name)}`;
+  }
+
+  /** Every row, in the database's own order. */
+  async selectAll(): Promise<Row[]> {
+    const rows = await this.executor.select(`SELECT * ${this.from};`);
+    return rows.map((row) => this.table.decode(row));
+  }
+
+  /** The rows whose column equals `value`. */
+  async selectWhere(member: M, value: unknown): Promise<Row[]> {
+    const column = this.table.column(member);
+    const rows = await this.executor.select(
+      `SELECT * ${this.from} WHERE ${quote(column.name)} = ?;`,
+      [this.table.encode(column, value)],
+    );
+    return rows.map((row) => this.table.decode(row));
+  }
+
+  /** The rows whose column is one of `values` (none for an empty list). */
+  async selectWhereIn(member: M, values: readonly unknown[]): Promise<Row[]> {
+    if (values.length === 0) return [];
+    const column = this.table.column(member);
+    const marks = values.map(() => '?').join(', ');
+    const rows = await this.executor.select(
+      `SELECT * ${this.from} WHERE ${quote(column.name)} IN (${marks});`,
+      values.map((value) => this.table.encode(column, value)),
+    );
+    return rows.map((row) => this.table.decode(row));
+  }
+
+  /** The row whose primary key equals `key`, or undefined. */
+  async selectSingle(key: string | number): Promise<Row | undefined> {
+    const [row] = await this.selectWhere(this.table.primaryKey, key);
+    return row;
+  }
+
+  /** Inserts the present columns of a partial row (a missing NOT NULL column is refused). */
+  async insert(companion: Companion<Row>): Promise<void> {
+    const { columns, values } = this.table.present(companion);
+    if (columns.length === 0) {
+      await this.executor.run(`INSERT INTO ${quote(this.table.name)} DEFAULT VALUES;`);
+      return;
+    }
+    const names = columns.map((c) => quote(c.name)).join(', ');
+    const marks = columns.map(() => '?').join(', ');
+    await this.executor.run(
+      `INSERT INTO ${quote(this.table.name)} (${names}) VALUES (${marks});`,
+      values,
+    );
+  }
+
+  /**
+   * Inserts a partial row or, when a row with the same primary key exists, updates that row's
+   * present columns.
+   */
+  async upsert(companion: Companion<Row>): Promise<void> {
+    const { columns, values } = this.table.present(companion);
+    const key = quote(this.table.column(this.table.primaryKey).name);
+    const names = columns.map((c) => quote(c.name)).join(', ');
+    const marks = columns.map(() => '?').join(', ');
+    const updates = columns
+      .filter((c) => c.member !== this.table.primaryKey)
+      .map((c) => `${quote(c.name)} = excluded.${quote(c.name)}`);
+    const onConflict = updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}`;
+    await this.executor.run(
+      `INSERT INTO ${quote(this.table.name)} (${names}) VALUES (${marks}) ON CONFLICT(${key}) ${onConflict};`,
+      values,
+    );
+  }
+
+  /** Upserts every partial row, in order, in one transaction: all are written or none. */
+  async upsertAll(companions: readonly Companion<Row>[]): Promise<void> {
+    if (companions.length === 0) return;
+    const writeAll = async (tx: SqlStatements) => {
+      const statements = this.table.on(tx);
+      for (const companion of companions) await statements.upsert(companion);
+    };
+    if (this.transaction) await this.transaction(writeAll);
+    else await writeAll(this.executor);
+  }
+
+  /** Writes the present columns into the row whose primary key equals `key`; the rows changed. */
+  async updateWhereKey(key: string | number, companion: Companion<Row>): Promise<number> {
+    const { columns, values } = this.table.present(companion);
+    if (columns.length === 0) return 0;
+    const keyColumn = this.table.column(this.table.primaryKey);
+    const sets = columns.map((c) => `${quote(c.name)} = ?`).join(', ');
+    const result = await this.executor.run(
+      `UPDATE ${quote(this.table.name)} SET ${sets} WHERE ${quote(keyColumn.name)} = ?;`,
+      [...values, this.table.encode(keyColumn, key)],
+    );
+    return result.changes;
+  }
+
+  /** Deletes every row; the rows deleted. */
+  async deleteAll(): Promise<number> {
+    const result = await this.executor.run(`DELETE ${this.from};`);
+    return result.changes;
+  }
+}

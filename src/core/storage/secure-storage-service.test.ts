@@ -1,0 +1,82 @@
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+
+import { SecureStorageService, secureStorageKeys } from './secure-storage-service';
+
+function setUp() {
+  const store = new FakeSecureKeyValueStore();
+  const service = new SecureStorageService(store);
+  const notified = jest.fn();
+  service.sessionChanges.addListener(notified);
+  return { store, service, notified };
+}
+
+describe('SecureStorageService', () => {
+  it('reads every value as absent on a fresh installation', async () => {
+    const { service } = setUp();
+    await expect(service.getToken()).resolves.toBeNull();
+    await expect(service.getRefreshToken()).resolves.toBeNull();
+    await expect(service.getOrgName()).resolves.toBeNull();
+    await expect(service.getActiveLanguageCode()).resolves.toBeNull();
+  });
+
+  it('saveTokens stores both values and notifies once, after both writes', async () => {
+    const { store, service, notified } = setUp();
+    const seenByListener: (string | undefined)[][] = [];
+    service.sessionChanges.addListener(() => {
+      seenByListener.push([
+        store.entries.get('auth_token'),
+        store.entries.get('auth_refresh_token'),
+      ]);
+    });
+
+    await service.saveTokens('access-1', 'refresh-1');
+
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(seenByListener).toEqual([['access-1', 'refresh-1']]);
+    await expect(service.getToken()).resolves.toBe('access-1');
+    await expect(service.getRefreshToken()).resolves.toBe('refresh-1');
+  });
+
+  it.each([
+    ['saveToken', (s: SecureStorageService) => s.saveToken('t'), 1],
+    ['saveRefreshToken', (s: SecureStorageService) => s.saveRefreshToken('r'), 1],
+    ['saveOrgName', (s: SecureStorageService) => s.saveOrgName('Org'), 0],
+    ['saveUserId', (s: SecureStorageService) => s.saveUserId('42'), 0],
+    ['saveActiveLanguageCode', (s: SecureStorageService) => s.saveActiveLanguageCode('en'), 0],
+  ])('%s notifies the session listeners %i time(s)', async (_name, write, times) => {
+    const { service, notified } = setUp();
+    await write(service);
+    expect(notified).toHaveBeenCalledTimes(times);
+  });
+
+  it('clearAll removes all five entries, the language and organisation included, and notifies once', async () => {
+    const { store, service, notified } = setUp();
+    await service.saveTokens('t', 'r');
+    await service.saveUserId('42');
+    await service.saveOrgName('Org');
+    await service.saveActiveLanguageCode('en');
+    expect(store.entries.size).toBe(5);
+    notified.mockClear();
+
+    await service.clearAll();
+
+    expect(store.entries.size).toBe(0);
+    for (const key of secureStorageKeys) await expect(store.getItem(key)).resolves.toBeNull();
+    await expect(service.getActiveLanguageCode()).resolves.toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['saveToken', (s: SecureStorageService) => s.saveToken('t')],
+    ['saveTokens', (s: SecureStorageService) => s.saveTokens('t', 'r')],
+    ['clearAll', (s: SecureStorageService) => s.clearAll()],
+    ['getToken', (s: SecureStorageService) => s.getToken()],
+  ])('a store failure in %s reaches the caller and sends no notification', async (_name, run) => {
+    const { store, service, notified } = setUp();
+    const broken = new Error('keystore unavailable');
+    store.failNext = broken;
+
+    await expect(run(service)).rejects.toBe(broken);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,99 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, PaperProvider, TextInput } from 'react-native-paper';
+
+import { AppTheme } from './app-theme';
+import { FontFamilies } from './fonts';
+import { TrvTextStyles } from './trv-text-styles';
+
+function inPaper(node: React.ReactNode) {
+  return render(<PaperProvider theme={AppTheme.light}>{node}</PaperProvider>);
+}
+
+describe('AppTheme.light and its component settings', () => {
+  it('titles an app bar in 22-pixel DM Sans 600 #111827, over a thin bottom line', () => {
+    const { header, content } = AppTheme.components.appBar;
+    inPaper(
+      <Appbar.Header {...header} testID="bar">
+        <Appbar.Content title="Viajes" {...content} />
+      </Appbar.Header>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Viajes').props.style)).toMatchObject({
+      fontSize: 22,
+      fontFamily: FontFamilies.dmSans[600],
+      color: '#111827',
+      letterSpacing: -0.3,
+    });
+    expect(FontFamilies.dmSans[600]).toBe('DMSans_600SemiBold');
+    expect(StyleSheet.flatten(screen.getByTestId('bar').props.style)).toMatchObject({
+      borderBottomWidth: 1,
+      borderBottomColor: '#E5E7EB',
+      shadowOpacity: 0,
+    });
+  });
+
+  function Field({ error }: { error: boolean }) {
+    const [focused, setFocused] = useState(false);
+    return (
+      <TextInput
+        testID="field"
+        label="Correo"
+        {...AppTheme.components.input.props({ focused, error })}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+    );
+  }
+
+  it.each([
+    ['a field', false, false, 1, '#D1D5DB'],
+    ['a focused field', false, true, 2, '#2563EB'],
+    ['an invalid field', true, false, 1, '#DC2626'],
+    ['a focused invalid field', true, true, 2, '#DC2626'],
+  ])('draws %s with its border', (_, error, focus, width, color) => {
+    inPaper(<Field error={error} />);
+    if (focus) fireEvent(screen.getByTestId('field'), 'focus');
+    expect(StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style)).toMatchObject({
+      borderWidth: width,
+      borderColor: color,
+      borderRadius: 8,
+    });
+  });
+
+  it('keeps the fixed colours and sets every Material type style in DM Sans', () => {
+    const { colors, fonts } = AppTheme.light;
+    expect(colors).toMatchObject({
+      primary: '#2563EB',
+      surface: '#FFFFFF',
+      onSurface: '#111827',
+      background: '#F4F5F7',
+    });
+    for (const style of Object.values(fonts)) {
+      expect(style.fontFamily).toMatch(/^DMSans_/);
+    }
+  });
+});
+
+describe('TrvTextStyles', () => {
+  it('sets timestamps and order numbers in the monospaced face, the rest in DM Sans', () => {
+    expect(TrvTextStyles.timestamp.fontFamily).toBe('JetBrainsMono_400Regular');
+    expect(TrvTextStyles.orderNumber.fontFamily).toBe('JetBrainsMono_500Medium');
+    for (const style of [
+      TrvTextStyles.pageTitle,
+      TrvTextStyles.cardTitle,
+      TrvTextStyles.body,
+      TrvTextStyles.bodySecondary,
+      TrvTextStyles.label,
+      TrvTextStyles.hint,
+    ]) {
+      expect(style.fontFamily).toMatch(/^DMSans_/);
+    }
+  });
+
+  it('gives a new style on every read', () => {
+    const style = TrvTextStyles.label;
+    style.color = 'red';
+    expect(TrvTextStyles.label.color).toBe('#9CA3AF');
+  });
+});

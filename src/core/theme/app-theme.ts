@@ -1,0 +1,342 @@
+/**
+ * The app's one light look, in two themes over one palette and one typeface:
+ *
+ * - `AppTheme.kitLight`: the tokens of our own kit (the components in `components/` and the
+ *   sign-in forms): the palette roles, the corner radius 8 and a text theme in DM Sans.
+ * - `AppTheme.light`: the react-native-paper (Material 3) theme, installed once by the root view
+ *   with `<PaperProvider theme={AppTheme.light}>`.
+ *
+ * Paper's theme object has no place for per-component settings (an app bar's bottom line, a
+ * card's border, an input's border widths), so those live in `AppTheme.components` as props and
+ * styles that a screen spreads onto the Paper component:
+ *
+ * ```tsx
+ * <Appbar.Header {...AppTheme.components.appBar.header}>
+ *   <Appbar.Content title={title} {...AppTheme.components.appBar.content} />
+ * </Appbar.Header>
+ * <Card {...AppTheme.components.card}>…</Card>
+ * <Button {...AppTheme.components.textButton}>…</Button>
+ * <TextInput {...AppTheme.components.input.props({ focused, error })} label={…} />
+ * <Divider {...AppTheme.components.divider} />
+ * ```
+ *
+ * A screen that needs a style of its own on top merges it: `style={[token.style, mine]}`.
+ */
+import {
+  argbFromHex,
+  blueFromArgb,
+  greenFromArgb,
+  hexFromArgb,
+  Hct,
+  redFromArgb,
+  SchemeTonalSpot,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { dmSans, type DmSansWeight } from './fonts';
+import { Palette } from './palette';
+import { TrvTextStyles } from './trv-text-styles';
+
+/** The colour every derived role of the Material scheme grows from. */
+export const seedColor = Palette.primary;
+
+// ---------------------------------------------------------------------------------------------
+// Component kit theme
+
+export interface KitTextTheme {
+  readonly h1Large: TextStyle;
+  readonly h1: TextStyle;
+  readonly h2: TextStyle;
+  readonly h3: TextStyle;
+  readonly h4: TextStyle;
+  readonly p: TextStyle;
+  readonly lead: TextStyle;
+  readonly large: TextStyle;
+  readonly small: TextStyle;
+  readonly muted: TextStyle;
+}
+
+export interface KitTheme {
+  readonly colors: typeof Palette;
+  /** The corner radius of every kit component. */
+  readonly radius: number;
+  readonly textTheme: KitTextTheme;
+}
+
+function kitText(weight: DmSansWeight, fontSize: number, lineHeight: number, color: string) {
+  return Object.freeze({
+    fontFamily: dmSans(weight),
+    fontWeight: 'normal',
+    fontSize,
+    lineHeight,
+    color,
+  } satisfies TextStyle);
+}
+
+const kitLight: KitTheme = Object.freeze({
+  colors: Palette,
+  radius: 8,
+  textTheme: Object.freeze({
+    h1Large: kitText(800, 48, 48, Palette.foreground),
+    h1: kitText(800, 36, 40, Palette.foreground),
+    h2: kitText(600, 30, 36, Palette.foreground),
+    h3: kitText(600, 24, 32, Palette.foreground),
+    h4: kitText(600, 20, 28, Palette.foreground),
+    p: kitText(400, 16, 28, Palette.foreground),
+    lead: kitText(400, 20, 28, Palette.mutedForeground),
+    large: kitText(600, 18, 28, Palette.foreground),
+    small: kitText(500, 14, 14, Palette.foreground),
+    muted: kitText(400, 14, 20, Palette.mutedForeground),
+  }),
+});
+
+// ---------------------------------------------------------------------------------------------
+// Material theme of the standard components
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+/** `over` laid at `alpha` opacity on the opaque `base`, as an opaque colour. */
+function composite(base: string, over: string, alpha: number): string {
+  const b = argbFromHex(base);
+  const o = argbFromHex(over);
+  const mix = (from: number, to: number) => Math.round(from + (to - from) * alpha);
+  const r = mix(redFromArgb(b), redFromArgb(o));
+  const g = mix(greenFromArgb(b), greenFromArgb(o));
+  const bl = mix(blueFromArgb(b), blueFromArgb(o));
+  return hex((0xff << 24) | (r << 16) | (g << 8) | bl);
+}
+
+function withAlpha(color: string, alpha: number): string {
+  const argb = argbFromHex(color);
+  return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;
+}
+
+function lightColors(scheme: DynamicScheme): MD3Theme['colors'] {
+  const primary = Palette.primary;
+  const surface = Palette.card;
+  const onSurface = Palette.foreground;
+  return {
+    ...MD3LightTheme.colors,
+    primary,
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    inversePrimary: hex(scheme.inversePrimary),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    surface,
+    onSurface,
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    // The page background; text on it is the same ink as on surfaces.
+    background: Palette.background,
+    onBackground: onSurface,
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+    // Raised surfaces take on a little of the primary colour, as in Paper's own light theme; the
+    // colours are opaque so that shadows stay on the surface itself.
+    elevation: {
+      level0: 'transparent',
+      level1: composite(surface, primary, 0.05),
+      level2: composite(surface, primary, 0.08),
+      level3: composite(surface, primary, 0.11),
+      level4: composite(surface, primary, 0.12),
+      level5: composite(surface, primary, 0.14),
+    },
+  };
+}
+
+function weightOf(fontWeight: TextStyle['fontWeight']): DmSansWeight {
+  switch (fontWeight) {
+    case '500':
+    case 500:
+      return 500;
+    case '600':
+    case 600:
+      return 600;
+    case '700':
+    case 700:
+    case 'bold':
+      return 700;
+    default:
+      return 400;
+  }
+}
+
+function lightFonts(): MD3Theme['fonts'] {
+  const base = MD3LightTheme.fonts;
+  const config = Object.fromEntries(
+    (Object.keys(base) as (keyof MD3Theme['fonts'])[])
+      .filter((variant) => variant !== 'default')
+      .map((variant) => [
+        variant,
+        { fontFamily: dmSans(weightOf(base[variant].fontWeight)), fontWeight: 'normal' as const },
+      ]),
+  );
+  return {
+    ...configureFonts({ config }),
+    default: { ...base.default, fontFamily: dmSans(400), fontWeight: 'normal' },
+  };
+}
+
+const light: MD3Theme = Object.freeze({
+  ...MD3LightTheme,
+  colors: lightColors(new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), false, 0)),
+  fonts: lightFonts(),
+});
+
+// ---------------------------------------------------------------------------------------------
+// Per-component settings of the standard components
+
+export interface InputVisualState {
+  readonly focused: boolean;
+  readonly error: boolean;
+}
+
+const inputBorder = Object.freeze({
+  radius: 8,
+  normal: Object.freeze({ width: 1, color: Palette.input }),
+  focused: Object.freeze({ width: 2, color: Palette.primary }),
+  error: Object.freeze({ width: 1, color: Palette.destructive }),
+  focusedError: Object.freeze({ width: 2, color: Palette.destructive }),
+});
+
+/** The border of an input field in the given state. */
+function inputBorderFor(state: InputVisualState): {
+  readonly width: number;
+  readonly color: string;
+} {
+  if (state.error) return state.focused ? inputBorder.focusedError : inputBorder.error;
+  return state.focused ? inputBorder.focused : inputBorder.normal;
+}
+
+/**
+ * Props for a Paper `TextInput` in the given state. Paper draws every invalid field with the
+ * 2-pixel active outline; the outline width here follows the focus alone, so an invalid field
+ * that is not focused keeps a 1-pixel red border. The screen tracks focus with `onFocus`/`onBlur`.
+ */
+function inputProps(state: InputVisualState) {
+  return {
+    mode: 'outlined' as const,
+    error: state.error,
+    outlineColor: inputBorder.normal.color,
+    activeOutlineColor: inputBorder.focused.color,
+    outlineStyle: {
+      borderRadius: inputBorder.radius,
+      borderWidth: inputBorderFor(state).width,
+    } satisfies ViewStyle,
+    style: { backgroundColor: Palette.card } satisfies TextStyle,
+    contentStyle: { paddingHorizontal: 12 } satisfies TextStyle,
+    placeholderTextColor: Palette.mutedForeground,
+    // The red of an invalid field is the palette's destructive colour, not the scheme's error.
+    theme: { colors: { error: Palette.destructive } },
+  };
+}
+
+const components = Object.freeze({
+  /** The page behind every screen. */
+  page: Object.freeze({ backgroundColor: Palette.background } satisfies ViewStyle),
+
+  /** `Appbar.Header` (`header`), `Appbar.Content` (`content`), actions and back (`iconColor`). */
+  appBar: Object.freeze({
+    header: Object.freeze({
+      elevated: false,
+      style: Object.freeze({
+        backgroundColor: Palette.card,
+        borderBottomWidth: 1,
+        borderBottomColor: Palette.border,
+        elevation: 0,
+        shadowColor: 'transparent',
+      } satisfies ViewStyle),
+    }),
+    content: Object.freeze({
+      color: Palette.foreground,
+      titleStyle: Object.freeze(TrvTextStyles.pageTitle),
+    }),
+    iconColor: Palette.foreground,
+  }),
+
+  /** Paper `Card`: white, flat, 1-pixel border, radius 10, no outer margin. */
+  card: Object.freeze({
+    mode: 'outlined' as const,
+    style: Object.freeze({
+      backgroundColor: Palette.card,
+      borderRadius: 10,
+      margin: 0,
+      elevation: 0,
+      shadowColor: 'transparent',
+    } satisfies ViewStyle),
+    theme: Object.freeze({ colors: Object.freeze({ outlineVariant: Palette.border }) }),
+  }),
+
+  /** A tab bar of our own over Paper's touchables: the indicator spans the whole tab. */
+  tabBar: Object.freeze({
+    indicator: Object.freeze({ height: 2, backgroundColor: Palette.primary } satisfies ViewStyle),
+    divider: Object.freeze({ height: 1, backgroundColor: Palette.border } satisfies ViewStyle),
+    selectedLabel: Object.freeze({
+      fontFamily: dmSans(500),
+      fontWeight: 'normal',
+      fontSize: 14,
+      color: Palette.primary,
+    } satisfies TextStyle),
+    unselectedLabel: Object.freeze({
+      fontFamily: dmSans(400),
+      fontWeight: 'normal',
+      fontSize: 14,
+      color: Palette.mutedForeground,
+    } satisfies TextStyle),
+  }),
+
+  /** Paper `Button` in text mode; the tap target is the button itself (no extra hit slop). */
+  textButton: Object.freeze({
+    mode: 'text' as const,
+    textColor: Palette.primary,
+    style: Object.freeze({ minWidth: 88 } satisfies ViewStyle),
+    contentStyle: Object.freeze({ minHeight: 44 } satisfies ViewStyle),
+  }),
+
+  /** Paper `TextInput`: `props(state)`; labels in `labelStyle`, hints in `hintStyle`. */
+  input: Object.freeze({
+    border: inputBorder,
+    borderFor: inputBorderFor,
+    props: inputProps,
+    labelStyle: Object.freeze(TrvTextStyles.bodySecondary),
+    hintStyle: Object.freeze(TrvTextStyles.hint),
+  }),
+
+  /** Paper `Divider`: 1 pixel, no extra space. */
+  divider: Object.freeze({
+    style: Object.freeze({
+      height: 1,
+      backgroundColor: Palette.border,
+      margin: 0,
+    } satisfies ViewStyle),
+  }),
+});
+
+export const AppTheme = Object.freeze({
+  kitLight,
+  light,
+  components,
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import type { TripStatus } from '@/features/trips/domain/models/trip-status';
+
+import { tripStatusStyles } from './trv-status-badge';
+
+const RADIUS = 10;
+
+/**
+ * A trip card: bordered and softly shadowed, with a stripe in the status's colour along the left
+ * edge and the content beside it. Tapping shows the ripple and runs `onPress`, when given.
+ */
+export function TrvCard({
+  status,
+  children,
+  onPress,
+  testID,
+}: {
+  status: TripStatus;
+  children: ReactNode;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const stripe = tripStatusStyles[status.name].foreground;
+  return (
+    <View style={styles.outer} testID={testID}>
+      <TouchableRipple onPress={onPress} disabled={!onPress} style={styles.surface}>
+        <View style={styles.row}>
+          <View testID="trv-card-stripe" style={[styles.stripe, { backgroundColor: stripe }]} />
+          <View style={styles.content}>{children}</View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: {
+    borderWidth: 1,
+    borderColor: AppTheme.kitLight.colors.border,
+    borderRadius: RADIUS,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.07), 0px 1px 2px rgba(0, 0, 0, 0.04)',
+  },
+  surface: {
+    backgroundColor: AppTheme.kitLight.colors.card,
+    borderRadius: RADIUS,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  stripe: { width: 4 },
+  content: { flex: 1 },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { useWatchState } from '@/core/container/react';
+import { isOnlineProvider } from '@/core/network/is-online-provider';
+import { dmSans } from '@/core/theme/fonts';
+import { t } from '@/l10n/translator';
+
+const BACKGROUND = '#FFFBEB';
+const FOREGROUND = '#B45309';
+
+/**
+ * A strip across the screen while the connectivity watch says there is no connection. Nothing
+ * before the first report, while online, or when the watch failed.
+ */
+export function TrvOfflineBanner() {
+  const online = useWatchState(isOnlineProvider);
+  if (online.kind !== 'data' || online.value) return null;
+  return (
+    <View style={styles.strip} testID="trv-offline-banner">
+      <Icon source="cloud-off-outline" size={16} color={FOREGROUND} />
+      <Text style={styles.text}>{t('common.offline_banner.message')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: BACKGROUND,
+  },
+  text: {
+    flexShrink: 1,
+    fontFamily: dmSans(500),
+    fontWeight: 'normal',
+    fontSize: 12,
+    color: FOREGROUND,
+  },
+});

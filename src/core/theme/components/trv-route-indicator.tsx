@@ -1,0 +1,113 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { dmSans } from '@/core/theme/fonts';
+import { t } from '@/l10n/translator';
+
+const colors = AppTheme.kitLight.colors;
+const COLUMN_WIDTH = 16;
+const CONNECTOR_HEIGHT = 20;
+const DASH_LENGTH = 3;
+const DASH_STEP = 7;
+const ORIGIN_HALO = 'rgba(37, 99, 235, 0.2)';
+const CONNECTOR_COLOR = '#D1D5DB';
+
+/** Origin to destination: two dots joined by a dashed line, and the two stops beside them. */
+export function TrvRouteIndicator({
+  origin,
+  destination,
+}: {
+  origin: string;
+  destination: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.track}>
+        <View style={styles.trackEnd} />
+        <View testID="trv-route-origin-dot" style={[styles.dot, styles.originDot]} />
+        <_DashedLinePainter width={COLUMN_WIDTH} height={CONNECTOR_HEIGHT} />
+        <View testID="trv-route-destination-dot" style={[styles.dot, styles.destinationDot]} />
+        <View style={styles.trackEnd} />
+      </View>
+      <View style={styles.stops}>
+        <_StopText label={t('common.route.origin')} text={origin} />
+        <View style={styles.stopGap} />
+        <_StopText label={t('common.route.destination')} text={destination} />
+      </View>
+    </View>
+  );
+}
+
+/** One stop: its label in capitals and its text on one line, cut with an ellipsis. */
+function _StopText({ label, text }: { label: string; text: string }) {
+  return (
+    <View>
+      <Text style={styles.stopLabel}>{label.toUpperCase()}</Text>
+      <View style={styles.stopLabelGap} />
+      <Text style={styles.stopText} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The y ranges of the dashes: one every `step` from the top while its start lies in the box. */
+export function dashSegments(
+  height: number,
+  dash = DASH_LENGTH,
+  step = DASH_STEP,
+): readonly { readonly from: number; readonly to: number }[] {
+  const segments: { from: number; to: number }[] = [];
+  for (let y = 0; y < height; y += step) {
+    segments.push({ from: y, to: Math.min(y + dash, height) });
+  }
+  return segments;
+}
+
+/** The dashed connector, down the horizontal middle of its box. */
+function _DashedLinePainter({ width, height }: { width: number; height: number }) {
+  const x = width / 2;
+  return (
+    <Svg width={width} height={height} testID="trv-route-connector">
+      {dashSegments(height).map((segment) => (
+        <Line
+          key={segment.from}
+          x1={x}
+          y1={segment.from}
+          x2={x}
+          y2={segment.to}
+          stroke={CONNECTOR_COLOR}
+          strokeWidth={1.5}
+        />
+      ))}
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  track: { width: COLUMN_WIDTH, alignItems: 'center' },
+  trackEnd: { height: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  originDot: { backgroundColor: colors.primary, boxShadow: `0px 0px 0px 2px ${ORIGIN_HALO}` },
+  destinationDot: { backgroundColor: colors.mutedForeground },
+  stops: { flex: 1, minWidth: 0, marginLeft: 10 },
+  stopGap: { height: 6 },
+  stopLabel: {
+    fontFamily: dmSans(700),
+    fontWeight: 'normal',
+    fontSize: 9,
+    letterSpacing: 0.07,
+    lineHeight: 9,
+    color: colors.mutedForeground,
+  },
+  stopLabelGap: { height: 1 },
+  stopText: {
+    fontFamily: dmSans(500),
+    fontWeight: 'normal',
+    fontSize: 13,
+    lineHeight: 13 * 1.3,
+    color: colors.foreground,
+  },
+});

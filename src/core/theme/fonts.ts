@@ -1,0 +1,63 @@
+/**
+ * The two typefaces, packaged with the app (one file per weight; the packages' main imports would
+ * pull every weight into the bundle).
+ *
+ * Each weight is its own font family: the weight of a text is chosen by its `fontFamily`, and its
+ * `fontWeight` stays 'normal'. A numeric `fontWeight` on such a family makes Android fall back to
+ * the system typeface and makes the browser embolden the face a second time.
+ */
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
+import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
+import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
+import { useFonts } from 'expo-font';
+
+export const FontFamilies = {
+  dmSans: {
+    400: 'DMSans_400Regular',
+    500: 'DMSans_500Medium',
+    600: 'DMSans_600SemiBold',
+    700: 'DMSans_700Bold',
+    800: 'DMSans_800ExtraBold',
+  },
+  jetBrainsMono: {
+    400: 'JetBrainsMono_400Regular',
+    500: 'JetBrainsMono_500Medium',
+  },
+} as const;
+
+export type DmSansWeight = keyof typeof FontFamilies.dmSans;
+export type JetBrainsMonoWeight = keyof typeof FontFamilies.jetBrainsMono;
+
+/** The DM Sans family of one weight. */
+export function dmSans(weight: DmSansWeight): string {
+  return FontFamilies.dmSans[weight];
+}
+
+/** The JetBrains Mono family of one weight. */
+export function jetBrainsMono(weight: JetBrainsMonoWeight): string {
+  return FontFamilies.jetBrainsMono[weight];
+}
+
+/** Family name to font file, as expo-font loads them. */
+export const appFontMap: Readonly<Record<string, number>> = {
+  [FontFamilies.dmSans[400]]: DMSans_400Regular,
+  [FontFamilies.dmSans[500]]: DMSans_500Medium,
+  [FontFamilies.dmSans[600]]: DMSans_600SemiBold,
+  [FontFamilies.dmSans[700]]: DMSans_700Bold,
+  [FontFamilies.dmSans[800]]: DMSans_800ExtraBold,
+  [FontFamilies.jetBrainsMono[400]]: JetBrainsMono_400Regular,
+  [FontFamilies.jetBrainsMono[500]]: JetBrainsMono_500Medium,
+};
+
+/**
+ * Loads the app's fonts. True once they are ready, or once loading has failed: a font that cannot
+ * be loaded leaves the text in the system typeface rather than the app on a blank first frame.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(appFontMap as Record<string, number>);
+  return loaded || error != null;
+}

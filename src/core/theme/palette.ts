@@ -1,0 +1,29 @@
+/**
+ * The app's colours, by role. Both themes are built from these; screens use them directly where
+ * they colour something outside the themes.
+ */
+export const Palette = {
+  background: '#F4F5F7',
+  foreground: '#111827',
+  card: '#FFFFFF',
+  cardForeground: '#111827',
+  popover: '#FFFFFF',
+  popoverForeground: '#111827',
+  primary: '#2563EB',
+  primaryForeground: '#FFFFFF',
+  secondary: '#F8F9FA',
+  secondaryForeground: '#4B5563',
+  muted: '#F8F9FA',
+  mutedForeground: '#9CA3AF',
+  accent: '#EFF6FF',
+  accentForeground: '#2563EB',
+  destructive: '#DC2626',
+  destructiveForeground: '#FFFFFF',
+  border: '#E5E7EB',
+  input: '#D1D5DB',
+  ring: '#2563EB',
+  /** The primary blue at 10 % opacity (#RRGGBBAA). */
+  selection: '#2563EB1A',
+} as const;
+
+export type PaletteRole = keyof typeof Palette;

@@ -1,0 +1,88 @@
+import { DateTimeValue } from './date-time-value';
+import { FormatFailure } from '@/core/validation/json-failures';
+
+// The test zone is Europe/Madrid: one hour ahead of UTC in winter, two in summer.
+describe('DateTimeValue', () => {
+  it.each([
+    // text, written back, is UTC, instant (UTC)
+    ['2025-03-01T10:00:00Z', '2025-03-01T10:00:00.000Z', true, '2025-03-01T10:00:00.000Z'],
+    ['2025-03-01T10:00:00.5Z', '2025-03-01T10:00:00.500Z', true, '2025-03-01T10:00:00.500Z'],
+    [
+      '2025-03-01T10:00:00.123456z',
+      '2025-03-01T10:00:00.123456Z',
+      true,
+      '2025-03-01T10:00:00.123Z',
+    ],
+    [
+      '2025-03-01T10:00:00.1234569Z',
+      '2025-03-01T10:00:00.123456Z',
+      true,
+      '2025-03-01T10:00:00.123Z',
+    ],
+    [
+      '2025-03-01T10:00:00.000001Z',
+      '2025-03-01T10:00:00.000001Z',
+      true,
+      '2025-03-01T10:00:00.000Z',
+    ],
+    ['2025-07-01T10:00:00+02:00', '2025-07-01T08:00:00.000Z', true, '2025-07-01T08:00:00.000Z'],
+    ['2025-07-01T10:00:00-0530', '2025-07-01T15:30:00.000Z', true, '2025-07-01T15:30:00.000Z'],
+    ['2025-07-01 10:00:00+02', '2025-07-01T08:00:00.000Z', true, '2025-07-01T08:00:00.000Z'],
+    ['2025-07-01T10:00:00', '2025-07-01T10:00:00.000', false, '2025-07-01T08:00:00.000Z'],
+    ['2025-01-15T10:00', '2025-01-15T10:00:00.000', false, '2025-01-15T09:00:00.000Z'],
+    ['2025-03-01', '2025-03-01T00:00:00.000', false, '2025-02-28T23:00:00.000Z'],
+    ['20250301T101530', '2025-03-01T10:15:30.000', false, '2025-03-01T09:15:30.000Z'],
+    ['2025-03-01T10:00:00,250', '2025-03-01T10:00:00.250', false, '2025-03-01T09:00:00.250Z'],
+    ['0099-03-01T10:00:00Z', '0099-03-01T10:00:00.000Z', true, '0099-03-01T10:00:00.000Z'],
+  ])('reads %s and writes it as %s', (text, written, isUtc, instant) => {
+    const value = DateTimeValue.parse(text);
+    expect(value.isUtc).toBe(isUtc);
+    expect(value.toIso8601String()).toBe(written);
+    expect(value.toDate().toISOString()).toBe(instant);
+    expect(DateTimeValue.parse(written).equals(value)).toBe(true);
+  });
+
+  it.each([
+    '',
+    'not a date',
+    '2025-13-01',
+    '2025-02-30',
+    '2025-03-01T25:00:00',
+    '2025-03-01T10:60:00',
+    '2025-03-01T10:00:00+25:00',
+    '2025-03-01T10:00:00 UTC',
+    '2025/03/01',
+    ' 2025-03-01',
+  ])('refuses %j with a format failure', (text) => {
+    expect(() => DateTimeValue.parse(text)).toThrow(FormatFailure);
+    expect(DateTimeValue.tryParse(text)).toBeNull();
+  });
+
+  it('drops the fraction of a second in whole seconds and reads seconds back as local time', () => {
+    const value = DateTimeValue.local(2025, 3, 1, 10, 15, 42, 750);
+    const back = DateTimeValue.fromEpochSeconds(value.epochSeconds);
+    expect(back.toIso8601String()).toBe('2025-03-01T10:15:42.000');
+    expect(back.isUtc).toBe(false);
+    expect(DateTimeValue.fromEpochSeconds(-1, { isUtc: true }).toIso8601String()).toBe(
+      '1969-12-31T23:59:59.000Z',
+    );
+  });
+
+  it('converts between UTC and local time without moving the instant', () => {
+    const utc = DateTimeValue.parse('2025-07-01T08:00:00.000250Z');
+    const local = utc.toLocal();
+    expect(local.toIso8601String()).toBe('2025-07-01T10:00:00.000250');
+    expect(local.isAtSameMomentAs(utc)).toBe(true);
+    expect(local.equals(utc)).toBe(false);
+    expect(local.toUtc().equals(utc)).toBe(true);
+    expect(utc.epochMicroseconds).toBe(Date.UTC(2025, 6, 1, 8) * 1000 + 250);
+  });
+
+  it('orders values by instant, microseconds included', () => {
+    const a = DateTimeValue.parse('2025-03-01T10:00:00.000001Z');
+    const b = DateTimeValue.parse('2025-03-01T11:00:00.000002+01:00');
+    expect(a.isBefore(b)).toBe(true);
+    expect(b.isAfter(a)).toBe(true);
+    expect(a.compareTo(a)).toBe(0);
+  });
+});

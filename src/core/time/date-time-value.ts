@@ -1,0 +1,293 @@
+import { FormatFailure } from '@/core/validation/json-failures';
+
+/**
+ * A point in time to the microsecond, held either as an absolute (UTC) instant or as local time.
+ *
+ * JavaScript dates stop at milliseconds and forget whether a text carried a zone; this value keeps
+ * both, so an ISO 8601 text read and written again gives the same text and the same instant.
+ * Values are immutable and compare member-wise: two values are `equals` when they denote the same
+ * instant and are both UTC or both local.
+ */
+export class DateTimeValue {
+  /**
+   * @param epochMilliseconds whole milliseconds since 1970-01-01T00:00:00Z
+   * @param microsecond microseconds within that millisecond, 0 to 999
+   * @param isUtc whether the value is an absolute (UTC) instant rather than local time
+   */
+  private constructor(
+    readonly epochMilliseconds: number,
+    readonly microsecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /** Microseconds since 1970-01-01T00:00:00Z (exact up to the year 2255). */
+  static fromEpochMicroseconds(microseconds: number, options: { isUtc?: boolean } = {}) {
+    if (!Number.isSafeInteger(microseconds)) {
+      throw new RangeError(`Not a whole number of microseconds: ${microseconds}`);
+    }
+    const ms = Math.floor(microseconds / 1000);
+    const us = microseconds - ms * 1000;
+    return DateTimeValue.checked(ms, us, options.isUtc ?? false);
+  }
+
+  static fromEpochMilliseconds(milliseconds: number, options: { isUtc?: boolean } = {}) {
+    if (!Number.isSafeInteger(milliseconds)) {
+      throw new RangeError(`Not a whole number of milliseconds: ${milliseconds}`);
+    }
+    return DateTimeValue.checked(milliseconds, 0, options.isUtc ?? false);
+  }
+
+  /** Whole seconds since 1970 (the cache's encoding); local time unless asked otherwise. */
+  static fromEpochSeconds(seconds: number, options: { isUtc?: boolean } = {}) {
+    if (!Number.isSafeInteger(seconds)) {
+      throw new RangeError(`Not a whole number of seconds: ${seconds}`);
+    }
+    return DateTimeValue.checked(seconds * 1000, 0, options.isUtc ?? false);
+  }
+
+  /** The instant of a JavaScript date; local time unless asked otherwise. */
+  static fromDate(date: Date, options: { isUtc?: boolean } = {}): DateTimeValue {
+    return DateTimeValue.fromEpochMilliseconds(date.getTime(), options);
+  }
+
+  /** The current time, as local time. */
+  static now(): DateTimeValue {
+    return DateTimeValue.fromEpochMilliseconds(Date.now());
+  }
+
+  /** Local time from its calendar components (month and day from 1); out-of-range parts roll over. */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTimeValue {
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return DateTimeValue.normalised(date.getTime(), microsecond, false);
+  }
+
+  /** A UTC instant from its calendar components (month and day from 1). */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTimeValue {
+    const date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millisecond);
+    return DateTimeValue.normalised(date.getTime(), microsecond, true);
+  }
+
+  /**
+   * Reads ISO 8601 text: a date ("2025-03-01", "20250301"), optionally followed by "T" or a space
+   * and a time ("10:00", "10:00:00", "10:00:00.123456"; more fraction digits are cut at the
+   * microsecond), optionally followed by a zone ("Z", "+02:00", "+0200", "+02").
+   * A date alone is local midnight; a value with a zone is an absolute instant held in UTC; a value
+   * without one is local time. Anything else fails with a `FormatFailure`.
+   */
+  static parse(text: string): DateTimeValue {
+    const value = DateTimeValue.tryParse(text);
+    if (!value) throw new FormatFailure(`Invalid date format: ${text}`);
+    return value;
+  }
+
+  /** Like `parse`, giving null for text that does not parse. */
+  static tryParse(text: string): DateTimeValue | null {
+    const m = ISO_PATTERN.exec(text);
+    if (!m) return null;
+    const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = m;
+    const year = Number(yearText);
+    const month = Number(monthText);
+    const day = Number(dayText);
+    const hour = hourText ? Number(hourText) : 0;
+    const minute = minuteText ? Number(minuteText) : 0;
+    const second = secondText ? Number(secondText) : 0;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    const sixDigits = (fraction ?? '').slice(0, 6).padEnd(6, '0');
+    const millisecond = Number(sixDigits.slice(0, 3));
+    const microsecond = Number(sixDigits.slice(3));
+
+    if (zone === undefined) {
+      return DateTimeValue.local(year, month, day, hour, minute, second, millisecond, microsecond);
+    }
+    const utc = DateTimeValue.utc(year, month, day, hour, minute, second, millisecond, microsecond);
+    const offsetMatch = /([-+])(\d\d)(?::?(\d\d))?$/.exec(zone);
+    if (!offsetMatch) return utc; // "Z"
+    const [, sign, offsetHours, offsetMinutes] = offsetMatch;
+    const hours = Number(offsetHours);
+    const minutes = offsetMinutes ? Number(offsetMinutes) : 0;
+    if (hours > 23 || minutes > 59) return null;
+    const offsetMs = (hours * 60 + minutes) * 60_000 * (sign === '-' ? -1 : 1);
+    return DateTimeValue.checked(utc.epochMilliseconds - offsetMs, utc.microsecond, true);
+  }
+
+  private static normalised(ms: number, us: number, isUtc: boolean): DateTimeValue {
+    if (!Number.isSafeInteger(ms) || !Number.isSafeInteger(us)) {
+      throw new RangeError(`Date-time out of range`);
+    }
+    const carry = Math.floor(us / 1000);
+    return DateTimeValue.checked(ms + carry, us - carry * 1000, isUtc);
+  }
+
+  private static checked(ms: number, us: number, isUtc: boolean): DateTimeValue {
+    if (Math.abs(ms) > MAX_EPOCH_MS) throw new RangeError(`Date-time out of range: ${ms}`);
+    return new DateTimeValue(ms, us, isUtc);
+  }
+
+  /** Microseconds since 1970-01-01T00:00:00Z. */
+  get epochMicroseconds(): number {
+    return this.epochMilliseconds * 1000 + this.microsecond;
+  }
+
+  /** Whole seconds since 1970-01-01T00:00:00Z; the fraction of a second is dropped. */
+  get epochSeconds(): number {
+    return Math.floor(this.epochMilliseconds / 1000);
+  }
+
+  /** The same instant as local time. */
+  toLocal(): DateTimeValue {
+    return this.isUtc ? new DateTimeValue(this.epochMilliseconds, this.microsecond, false) : this;
+  }
+
+  /** The same instant as a UTC value. */
+  toUtc(): DateTimeValue {
+    return this.isUtc ? this : new DateTimeValue(this.epochMilliseconds, this.microsecond, true);
+  }
+
+  /** A JavaScript date of the instant (the microseconds are lost). */
+  toDate(): Date {
+    return new Date(this.epochMilliseconds);
+  }
+
+  private get parts() {
+    const d = this.toDate();
+    return this.isUtc
+      ? {
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth() + 1,
+          day: d.getUTCDate(),
+          hour: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
+          second: d.getUTCSeconds(),
+          weekday: d.getUTCDay(),
+        }
+      : {
+          year: d.getFullYear(),
+          month: d.getMonth() + 1,
+          day: d.getDate(),
+          hour: d.getHours(),
+          minute: d.getMinutes(),
+          second: d.getSeconds(),
+          weekday: d.getDay(),
+        };
+  }
+
+  get year(): number {
+    return this.parts.year;
+  }
+  /** 1 to 12. */
+  get month(): number {
+    return this.parts.month;
+  }
+  get day(): number {
+    return this.parts.day;
+  }
+  get hour(): number {
+    return this.parts.hour;
+  }
+  get minute(): number {
+    return this.parts.minute;
+  }
+  get second(): number {
+    return this.parts.second;
+  }
+  /** 0 (Sunday) to 6 (Saturday). */
+  get weekday(): number {
+    return this.parts.weekday;
+  }
+  get millisecond(): number {
+    return ((this.epochMilliseconds % 1000) + 1000) % 1000;
+  }
+
+  /**
+   * ISO 8601 text: year, month and day joined by "-", "T", hours, minutes and seconds joined by
+   * ":", "." and three digits of milliseconds, three more digits of microseconds only when they
+   * are not zero, and "Z" for a UTC value (nothing for local time).
+   */
+  toIso8601String(): string {
+    const p = this.parts;
+    const year =
+      p.year >= -9999 && p.year <= 9999
+        ? (p.year < 0 ? '-' : '') + String(Math.abs(p.year)).padStart(4, '0')
+        : (p.year < 0 ? '-' : '+') + String(Math.abs(p.year)).padStart(6, '0');
+    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return (
+      `${year}-${pad(p.month, 2)}-${pad(p.day, 2)}` +
+      `T${pad(p.hour, 2)}:${pad(p.minute, 2)}:${pad(p.second, 2)}` +
+      `.${pad(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`
+    );
+  }
+
+  toString(): string {
+    return this.toIso8601String();
+  }
+
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+
+  /** Same instant and same kind (both UTC or both local). */
+  equals(other: DateTimeValue | null | undefined): boolean {
+    return (
+      other != null &&
+      other.epochMilliseconds === this.epochMilliseconds &&
+      other.microsecond === this.microsecond &&
+      other.isUtc === this.isUtc
+    );
+  }
+
+  isAtSameMomentAs(other: DateTimeValue): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** Negative, zero or positive as this instant lies before, at or after the other. */
+  compareTo(other: DateTimeValue): number {
+    return this.epochMilliseconds - other.epochMilliseconds || this.microsecond - other.microsecond;
+  }
+
+  isBefore(other: DateTimeValue): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: DateTimeValue): boolean {
+    return this.compareTo(other) > 0;
+  }
+}
+
+/** The range of JavaScript dates. */
+const MAX_EPOCH_MS = 8.64e15;
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?[-+]\d\d(?::?\d\d)?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}

@@ -1,0 +1,71 @@
+import { FormatFailure, TypeFailure } from './json-failures';
+
+/** A decoded JSON object. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** The JSON kind of a value, for failure messages (the value itself is never quoted). */
+export function jsonKindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'absent';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'string') return 'text';
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function mismatch(where: string, expected: string, value: unknown): TypeFailure {
+  return new TypeFailure(`${where}: expected ${expected}, found ${jsonKindOf(value)}.`);
+}
+
+/** `value` as an object; anything else fails, naming `where`. */
+export function requireObject(value: unknown, where: string): JsonObject {
+  if (!isJsonObject(value)) throw mismatch(where, 'object', value);
+  return value;
+}
+
+/** A text field that must be present. */
+export function requireText(json: JsonObject, key: string, where: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw mismatch(`${where}.${key}`, 'text', value);
+  return value;
+}
+
+/** A text field that may be absent or null; any other kind fails. */
+export function optionalText(json: JsonObject, key: string, where: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw mismatch(`${where}.${key}`, 'text', value);
+  return value;
+}
+
+/** An object field that may be absent or null; any other kind fails. */
+export function optionalObject(
+  json: JsonObject,
+  key: string,
+  where: string,
+): JsonObject | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return requireObject(value, `${where}.${key}`);
+}
+
+/** An array field of texts that must be present; every element must be text. */
+export function requireTextList(json: JsonObject, key: string, where: string): string[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw mismatch(`${where}.${key}`, 'array of texts', value);
+  return value.map((element: unknown, index) => {
+    if (typeof element !== 'string') throw mismatch(`${where}.${key}[${index}]`, 'text', element);
+    return element;
+  });
+}
+
+/** The decoded body of an answer; an empty body fails the call, naming `call`. */
+export function requireBody(data: unknown, call: string): unknown {
+  if (data === undefined || data === null) {
+    throw new FormatFailure(`${call}: the server's answer has no body.`);
+  }
+  return data;
+}

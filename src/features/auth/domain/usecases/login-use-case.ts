@@ -1,0 +1,45 @@
+import { provider } from '@/core/container/container';
+import type { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { FormatFailure } from '@/core/validation/json-failures';
+
+import {
+  type AuthRemoteDataSource,
+  authRemoteDataSourceProvider,
+} from '../../data/auth-remote-data-source';
+import type { LoginRequest } from '../models/login-request';
+import { LOGIN_SUCCESS_MESSAGE, type LoginResponse } from '../models/login-response';
+
+/** Logs in with e-mail and password and, when the session opens at once, stores it. */
+export class LoginUseCase {
+  constructor(
+    private readonly remote: AuthRemoteDataSource,
+    private readonly storage: SecureStorageService,
+  ) {}
+
+  async execute(request: LoginRequest): Promise<LoginResponse> {
+    const response = await this.remote.login(request);
+    if (response.message !== LOGIN_SUCCESS_MESSAGE) return response;
+
+    const { token, refreshToken, userId } = response;
+    // Both tokens are checked before anything is written: an access token without its refresh
+    // token would leave a signed-in session that cannot be renewed.
+    if (token === undefined || refreshToken === undefined) {
+      throw new FormatFailure(
+        'login: the server reported success without the session token or the refresh token.',
+      );
+    }
+    await this.storage.saveTokens(token, refreshToken);
+    if (userId !== undefined) await this.storage.saveUserId(userId);
+    return response;
+  }
+}
+
+export const loginUseCaseProvider = provider(
+  (ref) =>
+    new LoginUseCase(
+      ref.watch(authRemoteDataSourceProvider),
+      ref.watch(secureStorageServiceProvider),
+    ),
+  { name: 'loginUseCaseProvider' },
+);

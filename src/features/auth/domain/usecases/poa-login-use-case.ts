@@ -1,0 +1,46 @@
+import { provider } from '@/core/container/container';
+import type { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { FormatFailure } from '@/core/validation/json-failures';
+
+import {
+  type AuthRemoteDataSource,
+  authRemoteDataSourceProvider,
+} from '../../data/auth-remote-data-source';
+import type { LoginResponse } from '../models/login-response';
+
+export const POA_LOGIN_NO_TOKEN_MESSAGE =
+  'poa-login: la respuesta del servidor no incluye un token de sesión.';
+
+/** Logs into the chosen organisation with the selection token and stores the new session. */
+export class PoaLoginUseCase {
+  constructor(
+    private readonly remote: AuthRemoteDataSource,
+    private readonly storage: SecureStorageService,
+  ) {}
+
+  async execute(
+    organisationName: string,
+    organisationId: string,
+    selectionToken: string,
+  ): Promise<LoginResponse> {
+    const response = await this.remote.poaLogin(selectionToken, organisationId);
+    const { token, refreshToken, userId } = response;
+    if (token === undefined) throw new FormatFailure(POA_LOGIN_NO_TOKEN_MESSAGE);
+
+    if (refreshToken !== undefined) await this.storage.saveTokens(token, refreshToken);
+    else await this.storage.saveToken(token);
+    if (userId !== undefined) await this.storage.saveUserId(userId);
+    if (organisationName !== '') await this.storage.saveOrgName(organisationName);
+    return response;
+  }
+}
+
+export const poaLoginUseCaseProvider = provider(
+  (ref) =>
+    new PoaLoginUseCase(
+      ref.watch(authRemoteDataSourceProvider),
+      ref.watch(secureStorageServiceProvider),
+    ),
+  { name: 'poaLoginUseCaseProvider' },
+);

@@ -1,0 +1,161 @@
+import { create, type AxiosResponse } from 'axios';
+
+import { provider } from '@/core/container/container';
+import type { ApiClient } from '@/core/network/api-client';
+import { apiClientProvider } from '@/core/network/api-client-provider';
+import { mapAxiosFailure, plainHeaders } from '@/core/network/map-axios-failure';
+import {
+  RequestFailure,
+  RequestFailureKind,
+  type SentRequest,
+} from '@/core/network/request-failure';
+import { isJsonObject } from '@/core/validation/json-fields';
+import { FormatFailure } from '@/core/validation/json-failures';
+import { ConfirmRequest } from '@/features/delivery/domain/models/confirm-request';
+import { ConfirmResponse } from '@/features/delivery/domain/models/confirm-response';
+import { PresignRequest } from '@/features/delivery/domain/models/presign-request';
+import { PresignResponse } from '@/features/delivery/domain/models/presign-response';
+
+/** How long the store may take to take the photo and answer before the upload gives up. */
+export const UPLOAD_TIME_LIMIT_MS = 2 * 60 * 1000;
+
+function deliveryProofPath(tripId: string, step: 'presign' | 'confirm'): string {
+  return `/api/trips/${encodeURIComponent(tripId)}/delivery-proof/${step}`;
+}
+
+/**
+ * The bytes as an ArrayBuffer holding exactly the photo. axios sends a typed array's whole
+ * underlying buffer, which for a view into a larger buffer would be more than the photo.
+ */
+function exactBuffer(bytes: Uint8Array): ArrayBuffer {
+  const { buffer, byteOffset, byteLength } = bytes;
+  if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) {
+    return buffer;
+  }
+  return bytes.slice().buffer as ArrayBuffer;
+}
+
+/**
+ * The upload as recorded in a failure: the URL without its query, which holds the presigned
+ * signature, and no body.
+ */
+function describeUpload(uploadUrl: string, headers: Record<string, string>): SentRequest {
+  return {
+    method: 'PUT',
+    baseUrl: '',
+    path: uploadUrl.split('?', 1)[0] ?? '',
+    query: {},
+    headers: { 'Content-Type': headers['Content-Type'] ?? 'image/jpeg' },
+  };
+}
+
+/**
+ * The delivery-proof calls: presign and confirm go through the API client (bearer token, renewal);
+ * the photo itself goes straight to the object store through the presigned URL.
+ */
+export class DeliveryRemoteDataSource {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly options: { uploadTimeLimitMs?: number } = {},
+  ) {}
+
+  /** Asks for a presigned upload URL; an answer without a body is a format failure. */
+  async presignUpload(tripId: string): Promise<PresignResponse> {
+    const response = await this.apiClient.post<Record<string, unknown>>(
+      deliveryProofPath(tripId, 'presign'),
+      { body: new PresignRequest().toJson(), expect: 'object' },
+    );
+    if (!isJsonObject(response.data)) {
+      throw new FormatFailure('Missing body in presign response');
+    }
+    return PresignResponse.fromJson(response.data);
+  }
+
+  /**
+   * Sends the photo to the presigned URL with a client of its own: no base URL, no default
+   * headers, none of the API client's steps, so no credential of the app goes with it.
+   *
+   * Only a 2xx answer means the photo is stored. Redirects are not followed where the client
+   * decides (Node, which the tests use), so a 3xx arrives here and fails like any other status
+   * outside 2xx, keeping its status for the error message. In browsers XMLHttpRequest follows
+   * redirects transparently (a 307/308 repeats the PUT with its body) and React Native's Android
+   * networking (OkHttp) may follow them too; either way the final status is what is judged here.
+   *
+   * A stalled upload fails after the time limit (two minutes) as a receive timeout, which the
+   * error message shows as a connection problem.
+   */
+  async uploadToS3(uploadUrl: string, bytes: Uint8Array): Promise<void> {
+    const headers: Record<string, string> = { 'Content-Type': 'image/jpeg' };
+    // Browsers refuse Content-Length as a request header and set it from the body themselves, as
+    // does React Native's XMLHttpRequest; only Node's HTTP client (no XMLHttpRequest) takes it.
+    if (typeof XMLHttpRequest === 'undefined') headers['Content-Length'] = String(bytes.byteLength);
+    const sent = describeUpload(uploadUrl, headers);
+
+    const client = create();
+    // Not even axios's default Accept header: the store gets the two headers above and no more.
+    delete client.defaults.headers.common.Accept;
+    const abort = new AbortController();
+    let timedOut = false;
+    const limitMs = this.options.uploadTimeLimitMs ?? UPLOAD_TIME_LIMIT_MS;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, limitMs);
+
+    let response: AxiosResponse;
+    try {
+      response = await client.request({
+        method: 'PUT',
+        url: uploadUrl,
+        headers,
+        data: exactBuffer(bytes),
+        // The body is sent as it is, in one piece; the answer is not read as JSON.
+        transformRequest: [(data: unknown) => data],
+        transformResponse: [(data: unknown) => data],
+        maxRedirects: 0,
+        withCredentials: false,
+        validateStatus: () => true,
+        signal: abort.signal,
+      });
+    } catch (error: unknown) {
+      if (timedOut) {
+        throw new RequestFailure({
+          kind: RequestFailureKind.receiveTimeout,
+          request: sent,
+          message: `The upload did not finish within ${limitMs} ms`,
+        });
+      }
+      // Keeps the operating system's error, never the axios error (its config holds the URL).
+      throw mapAxiosFailure(error, sent, undefined);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure({
+        kind: RequestFailureKind.badResponse,
+        request: sent,
+        response: {
+          status: response.status,
+          statusMessage: response.statusText ?? '',
+          headers: plainHeaders(response.headers),
+        },
+        message: `The object store answered with status ${response.status}`,
+      });
+    }
+  }
+
+  /** Tells the service which stored object is the trip's delivery photo; the body is not read. */
+  async confirmUpload(tripId: string, objectKey: string): Promise<ConfirmResponse> {
+    await this.apiClient.post<unknown>(deliveryProofPath(tripId, 'confirm'), {
+      body: new ConfirmRequest(objectKey).toJson(),
+      ignoreBody: true,
+    });
+    return new ConfirmResponse();
+  }
+}
+
+export const deliveryRemoteDataSourceProvider = provider(
+  (ref) => new DeliveryRemoteDataSource(ref.watch(apiClientProvider)),
+  { name: 'deliveryRemoteDataSourceProvider' },
+);

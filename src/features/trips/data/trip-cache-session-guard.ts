@@ -1,0 +1,66 @@
+import { provider } from '@/core/container/container';
+import type { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+
+import { tripPdfServiceProvider } from './services/trip-pdf-service';
+import { tripsLocalDataSourceProvider } from './trips-local-data-source';
+
+/**
+ * Keeps one session's trips away from the next: when the session ends (the key store reports a
+ * change after which no access token is stored: a logout, or a renewal that could not be made),
+ * every cached trip and every downloaded contract is deleted, and writes of trips received
+ * before that no longer land. A token renewal also reports a change, but a token is stored
+ * then, so nothing is deleted. The same check runs once at start-up, for a session that ended
+ * while the app was not running to finish the purge.
+ */
+export class TripCacheSessionGuard {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly keyStore: SecureStorageService,
+    private readonly purge: () => Promise<void>,
+  ) {}
+
+  /** Starts listening, and checks once now; the returned function stops listening. */
+  start(): () => void {
+    const remove = this.keyStore.sessionChanges.addListener(() => void this.check());
+    void this.check();
+    return remove;
+  }
+
+  /** Checks the stored session, one check at a time; resolves when this check is done. */
+  check(): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      try {
+        const token = await this.keyStore.getToken();
+        if (!token) await this.purge();
+      } catch {
+        // Nothing to report to: a purge that failed is tried again at the next session change.
+      }
+    });
+    return this.queue;
+  }
+
+  /** Resolves once every check started so far has finished (for tests). */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+}
+
+/**
+ * Kept for the whole run: the composition root reads it once at start-up so that it listens from
+ * the start.
+ */
+export const tripCacheSessionGuardProvider = provider(
+  (ref) => {
+    const container = ref.container;
+    const guard = new TripCacheSessionGuard(ref.read(secureStorageServiceProvider), async () => {
+      // Dropped entries, read when needed (a kept entry must not hold them).
+      await container.read(tripsLocalDataSourceProvider).purgeAll();
+      await container.read(tripPdfServiceProvider).deleteAllContracts();
+    });
+    ref.onDispose(guard.start());
+    return guard;
+  },
+  { keep: true, name: 'tripCacheSessionGuardProvider' },
+);

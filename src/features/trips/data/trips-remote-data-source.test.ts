@@ -1,0 +1,218 @@
+import { readdir, readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import { ApiClient } from '@/core/network/api-client';
+import { RequestFailure } from '@/core/network/request-failure';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import { TypeFailure } from '@/core/validation/json-failures';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { FakeFileSystem } from '@/test/fakes/platform/file-system';
+import { pageJson, makeTrip, tripJson } from '@/test/fixtures/trips';
+import { HttpTestServer, sendJson, sendText } from '@/test/http-test-server';
+
+import { TripAcceptException } from './trip-accept-exception';
+import { TripDownloadContractException } from './trip-download-contract-exception';
+import { TripsRemoteDataSource } from './trips-remote-data-source';
+
+let server: HttpTestServer;
+let files: FakeFileSystem;
+let remote: TripsRemoteDataSource;
+
+/** The raw query string the server received (as sent, not decoded). */
+const rawQueries: string[] = [];
+function recordRawQuery(res: ServerResponse) {
+  rawQueries.push(new URL(res.req.url ?? '', 'http://x').search.slice(1));
+}
+
+beforeAll(async () => {
+  server = await HttpTestServer.start();
+  files = new FakeFileSystem();
+  remote = new TripsRemoteDataSource(new ApiClient({ baseUrl: server.baseUrl }), files);
+});
+afterAll(async () => {
+  await server.close();
+  await files.dispose();
+});
+beforeEach(() => {
+  rawQueries.length = 0;
+  server.requests.length = 0;
+});
+
+describe('TripsRemoteDataSource queries', () => {
+  const trips = [makeTrip(), makeTrip()];
+  beforeAll(() => {
+    server.route('GET', '/api/Trips/paged', (_req, res) => {
+      recordRawQuery(res);
+      sendJson(res, 200, pageJson(trips, { totalCount: 41 }));
+    });
+  });
+
+  it.each([
+    [
+      'a page of two statuses',
+      () => remote.getTrips(2, [TripStatus.completed, TripStatus.rejected]),
+      'status=Completado,Rechazado&pageNumber=2&pageSize=20',
+    ],
+    ['a page of every status', () => remote.getTrips(1, []), 'pageNumber=1&pageSize=20'],
+    [
+      'the history of a date range',
+      () =>
+        remote.getHistory(
+          DateTimeValue.local(2024, 3, 7, 0, 0),
+          DateTimeValue.local(2024, 4, 9, 23, 59),
+        ),
+      'startDate=2024-03-07&endDate=2024-04-09&status=Completado&pageNumber=1&pageSize=500',
+    ],
+    [
+      'the history of UTC values, by their own calendar dates',
+      () =>
+        remote.getHistory(
+          DateTimeValue.parse('2024-03-07T23:30:00Z'),
+          new Date(2024, 3, 9, 23, 30),
+        ),
+      'startDate=2024-03-07&endDate=2024-04-09&status=Completado&pageNumber=1&pageSize=500',
+    ],
+  ])('sends the query of %s', async (_what, call, query) => {
+    await call();
+    expect(rawQueries).toEqual([query]);
+  });
+
+  it('returns the page as read, and the history as its items alone', async () => {
+    const page = await remote.getTrips(1, [TripStatus.assigned]);
+    expect(page.totalCount).toBe(41);
+    expect(page.pageSize).toBe(20);
+    expect(page.items.map((t) => t.id)).toEqual(trips.map((t) => t.id));
+    const history = await remote.getHistory(new Date(2024, 2, 7), new Date(2024, 3, 9));
+    expect(history).toEqual(trips);
+  });
+});
+
+describe('TripsRemoteDataSource paths and answers', () => {
+  it.each([
+    ['getTripById', 'GET', (id: string) => remote.getTripById(id), ''],
+    ['acceptTrip', 'POST', (id: string) => remote.acceptTrip(id), '/accept'],
+    ['rejectTrip', 'POST', (id: string) => remote.rejectTrip(id), '/reject'],
+    ['startTrip', 'POST', (id: string) => remote.startTrip(id), '/start'],
+    ['completeTrip', 'POST', (id: string) => remote.completeTrip(id), '/complete'],
+  ])('%s puts the trip id into the path encoded', async (_name, method, call, rest) => {
+    const trip = makeTrip({ id: '../auth/x y' });
+    const path = `/api/Trips/..%2Fauth%2Fx%20y${rest}`;
+    server.route(method, path, (_req, res) =>
+      method === 'GET' ? sendJson(res, 200, tripJson(trip)) : sendText(res, 200, ''),
+    );
+    await call(trip.id);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`${method} ${path}`]);
+  });
+
+  it('turns a failed accept into TripAcceptException, and passes other failures unchanged', async () => {
+    server.route('POST', '/api/Trips/T-1/accept', (_req, res) => sendJson(res, 500, {}));
+    server.route('POST', '/api/Trips/T-1/start', (_req, res) => sendJson(res, 500, {}));
+    const accept = remote.acceptTrip('T-1').catch((e: unknown) => e);
+    const start = remote.startTrip('T-1').catch((e: unknown) => e);
+    const acceptFailure = await accept;
+    expect(acceptFailure).toBeInstanceOf(TripAcceptException);
+    expect(String(acceptFailure)).toMatch(/^TripAcceptException: .*500/);
+    expect(await start).toBeInstanceOf(RequestFailure);
+  });
+
+  it.each([
+    ['an empty body', (res: ServerResponse) => sendText(res, 200, ''), TypeFailure],
+    ['a JSON array', (res: ServerResponse) => sendJson(res, 200, []), RequestFailure],
+    [
+      'a body that is not JSON',
+      (res: ServerResponse) => sendText(res, 200, '<html>'),
+      RequestFailure,
+    ],
+    [
+      'an object that is not a trip',
+      (res: ServerResponse) => sendJson(res, 200, { id: 1 }),
+      TypeFailure,
+    ],
+  ])('fails a trip answer with %s', async (_what, answer, failure) => {
+    server.route('GET', '/api/Trips/T-2', (_req, res) => answer(res));
+    await expect(remote.getTripById('T-2')).rejects.toBeInstanceOf(failure);
+  });
+});
+
+describe('TripsRemoteDataSource.downloadContract', () => {
+  const pdf = (text: string) => Buffer.from(`%PDF-1.4 ${text}`);
+  function serveContract(id: string, disposition: string | undefined, body = pdf(id)) {
+    server.route('GET', `/api/Trips/${encodeURIComponent(id)}/contract`, (_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Length': body.length,
+        ...(disposition === undefined ? {} : { 'Content-Disposition': disposition }),
+      });
+      res.end(body);
+    });
+  }
+  const folderOf = async (id: string) => join(await files.documentsDirectory(), 'contracts', id);
+
+  it.each([
+    ["attachment; filename*=UTF-8''Contrato%20ABC.pdf", 'Contrato ABC.pdf'],
+    ['attachment; filename="contrato-123.pdf"', 'contrato-123.pdf'],
+    ['attachment; filename=contrato-123.pdf', 'contrato-123.pdf'],
+    ['attachment; filename=contrato 1.pdf', 'contrato'],
+    ['attachment; FILENAME=contrato-9.pdf; size=3', 'contrato-9.pdf'],
+    ["attachment; FILENAME*=utf-8''Contrato%C3%B1.pdf", 'Contratoñ.pdf'],
+    ['attachment; filename="a"; filename*=UTF-8\'\'b%20c.pdf', 'b c.pdf'],
+    [undefined, 'contrato_viaje_T-9.pdf'],
+    ['inline', 'contrato_viaje_T-9.pdf'],
+    ["attachment; filename*=UTF-8''..%2Fx.pdf", 'x.pdf'],
+    ['attachment; filename="..\\..\\evil.pdf"', 'evil.pdf'],
+    ['attachment; filename=..', 'contrato_viaje_T-9.pdf'],
+    ["attachment; filename*=UTF-8''dir%2F", 'contrato_viaje_T-9.pdf'],
+  ])('saves the answer with content-disposition %j as %j', async (disposition, name) => {
+    serveContract('T-9', disposition);
+    const directory = await files.documentsDirectory();
+    const saved = await remote.downloadContract('T-9', directory);
+    expect(saved).toBe(join(directory, 'contracts', 'T-9', name));
+    expect(await readFile(saved)).toEqual(pdf('T-9'));
+  });
+
+  it('keeps each trip in its own folder, even for the same name and for odd ids', async () => {
+    serveContract('A', 'attachment; filename=contrato.pdf', pdf('A'));
+    serveContract('../B', 'attachment; filename=contrato.pdf', pdf('B'));
+    const directory = await files.documentsDirectory();
+    const a = await remote.downloadContract('A', directory);
+    const b = await remote.downloadContract('../B', directory);
+    expect(b).toBe(join(directory, 'contracts', '~2E~2E~2FB', 'contrato.pdf'));
+    expect(await readFile(a)).toEqual(pdf('A'));
+    expect(await readFile(b)).toEqual(pdf('B'));
+  });
+
+  it('leaves no file on a 404 and keeps the copy of an earlier download', async () => {
+    const directory = await files.documentsDirectory();
+    server.route('GET', '/api/Trips/T-404/contract', (_req, res) => sendJson(res, 404, {}));
+    await expect(remote.downloadContract('T-404', directory)).rejects.toBeInstanceOf(
+      TripDownloadContractException,
+    );
+    expect(await files.exists(await folderOf('T-404'))).toBe(false);
+
+    serveContract('T-5', 'attachment; filename=c.pdf', pdf('first'));
+    const saved = await remote.downloadContract('T-5', directory);
+    server.route('GET', '/api/Trips/T-5/contract', (_req, res) => sendJson(res, 404, {}));
+    const failure = await remote.downloadContract('T-5', directory).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TripDownloadContractException);
+    expect(String(failure)).toMatch(/^TripDownloadContractException: .*404/);
+    expect(await readFile(saved)).toEqual(pdf('first'));
+    expect(await readdir(await folderOf('T-5'))).toEqual(['c.pdf']);
+  });
+
+  it('passes a file that cannot be written unchanged and leaves no partial file', async () => {
+    const directory = await files.documentsDirectory();
+    serveContract('T-6', 'attachment; filename=c.pdf');
+    files.failNextWrite = new Error('disk full');
+    await expect(remote.downloadContract('T-6', directory)).rejects.toThrow('disk full');
+    expect(await files.exists(join(await folderOf('T-6'), 'c.pdf'))).toBe(false);
+    expect(await files.exists(join(await folderOf('T-6'), 'c.pdf.part'))).toBe(false);
+  });
+
+  it('passes a malformed percent-encoding unchanged', async () => {
+    serveContract('T-7', "attachment; filename*=UTF-8''bad%E0%A4%A.pdf");
+    await expect(
+      remote.downloadContract('T-7', await files.documentsDirectory()),
+    ).rejects.toBeInstanceOf(URIError);
+  });
+});

@@ -1,0 +1,138 @@
+import { provider } from '@/core/container/container';
+import type { ApiClient } from '@/core/network/api-client';
+import { apiClientProvider } from '@/core/network/api-client-provider';
+import { findHeader } from '@/core/network/prepared-request';
+import { RequestFailure } from '@/core/network/request-failure';
+import { createFileSystem } from '@/core/platform/file-system';
+import type { FileSystem } from '@/core/platform/file-system/types';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import { TypeFailure } from '@/core/validation/json-failures';
+import { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { PagedResult } from '@/features/trips/domain/models/paged-result';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
+
+import { contractFileName, contractFolderName } from './contract-file-name';
+import { TripAcceptException } from './trip-accept-exception';
+import { TripDownloadContractException } from './trip-download-contract-exception';
+
+/** Trips per page of the lists. */
+export const tripsPageSize = 20;
+/** The history asks for one page of at most this many trips. */
+export const historyPageSize = 500;
+
+/** "/api/Trips/" and the trip id, encoded so that an id cannot reach another endpoint. */
+function tripPath(id: string, rest = ''): string {
+  return `/api/Trips/${encodeURIComponent(id)}${rest}`;
+}
+
+/** "yyyy-MM-dd" of the value's own calendar date (no zone conversion). */
+function calendarDate(value: DateTimeValue | Date): string {
+  const v = value instanceof Date ? DateTimeValue.fromDate(value) : value;
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(v.year, 4)}-${pad(v.month, 2)}-${pad(v.day, 2)}`;
+}
+
+function requireBody<T>(data: T | undefined): T {
+  if (data === undefined) throw new TypeFailure('The answer has no body');
+  return data;
+}
+
+/**
+ * The client of the trips endpoints. Request failures pass unchanged, except those of accepting
+ * a trip and of the contract download, which become the feature's own failures.
+ */
+export class TripsRemoteDataSource {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly files: FileSystem = createFileSystem(),
+  ) {}
+
+  /** One page of the trips in the given statuses (all statuses for an empty list). */
+  async getTrips(page: number, statuses: readonly TripStatus[]): Promise<PagedResult<OrderDto>> {
+    const query: Record<string, string | number> = {};
+    if (statuses.length > 0) query.status = statuses.map((s) => s.apiValue).join(',');
+    query.pageNumber = page;
+    query.pageSize = tripsPageSize;
+    const response = await this.api.get<unknown>('/api/Trips/paged', { query, expect: 'object' });
+    return PagedResult.fromJson(requireBody(response.data), OrderDto.fromJson);
+  }
+
+  /** The completed trips between the calendar dates of `start` and `end`. */
+  async getHistory(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<OrderDto[]> {
+    const response = await this.api.get<unknown>('/api/Trips/paged', {
+      query: {
+        startDate: calendarDate(start),
+        endDate: calendarDate(end),
+        status: TripStatus.completed.apiValue,
+        pageNumber: 1,
+        pageSize: historyPageSize,
+      },
+      expect: 'object',
+    });
+    return [...PagedResult.fromJson(requireBody(response.data), OrderDto.fromJson).items];
+  }
+
+  async getTripById(id: string): Promise<OrderDto> {
+    const response = await this.api.get<unknown>(tripPath(id), { expect: 'object' });
+    return OrderDto.fromJson(requireBody(response.data));
+  }
+
+  async acceptTrip(id: string): Promise<void> {
+    try {
+      await this.api.post(tripPath(id, '/accept'));
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        throw new TripAcceptException(error.failureMessage ?? 'Error al aceptar el viaje');
+      }
+      throw error;
+    }
+  }
+
+  async rejectTrip(id: string): Promise<void> {
+    await this.api.post(tripPath(id, '/reject'));
+  }
+
+  async startTrip(id: string): Promise<void> {
+    await this.api.post(tripPath(id, '/start'));
+  }
+
+  async completeTrip(id: string): Promise<void> {
+    await this.api.post(tripPath(id, '/complete'));
+  }
+
+  /**
+   * Downloads the trip's contract into its own folder, `directory`/contracts/(trip folder), and
+   * returns the file's path. The file is written only once the whole body has arrived: through a
+   * temporary file moved into place, so a failed transfer leaves no file and an earlier copy of
+   * the same name survives until the new one is complete.
+   */
+  async downloadContract(id: string, directory: string): Promise<string> {
+    let response;
+    try {
+      response = await this.api.download(tripPath(id, '/contract'));
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        throw new TripDownloadContractException(
+          error.failureMessage ?? 'Error al descargar el contrato',
+        );
+      }
+      throw error;
+    }
+    const name = contractFileName(findHeader(response.headers, 'content-disposition'), id);
+    const savedPath = `${directory}/contracts/${contractFolderName(id)}/${name}`;
+    const partPath = `${savedPath}.part`;
+    try {
+      await this.files.writeFile(partPath, response.bytes);
+      await this.files.moveFile(partPath, savedPath);
+    } catch (error) {
+      await this.files.deleteFile(partPath).catch(() => undefined);
+      throw error;
+    }
+    return savedPath;
+  }
+}
+
+export const tripsRemoteDataSourceProvider = provider(
+  (ref) => new TripsRemoteDataSource(ref.watch(apiClientProvider)),
+  { name: 'tripsRemoteDataSourceProvider' },
+);

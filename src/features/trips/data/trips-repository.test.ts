@@ -1,0 +1,325 @@
+import Database from 'better-sqlite3';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import { createContainer, overrideValue, type Container } from '@/core/container/container';
+import { ApiClient } from '@/core/network/api-client';
+import { RequestFailure } from '@/core/network/request-failure';
+import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import { FormatFailure } from '@/core/validation/json-failures';
+import { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { FakeFileSystem } from '@/test/fakes/platform/file-system';
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
+import { makeDeca, makeTrip, pageJson, tripJson } from '@/test/fixtures/trips';
+import { destroySocket, HttpTestServer, sendJson } from '@/test/http-test-server';
+
+import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-service';
+import { tripCacheSessionGuardProvider } from './trip-cache-session-guard';
+import { TripDownloadContractException } from './trip-download-contract-exception';
+import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
+import { TripsRemoteDataSource, tripsRemoteDataSourceProvider } from './trips-remote-data-source';
+import { TripsRepository, tripsRepositoryProvider } from './trips-repository';
+import { TripsSyncStatus, tripsSyncStatusProvider } from './trips-sync-status';
+
+const open = [TripStatus.assigned, TripStatus.accepted];
+const local = (hh: number) => DateTimeValue.local(2025, 3, 1, hh);
+
+let server: HttpTestServer;
+let files: FakeFileSystem;
+
+beforeAll(async () => {
+  server = await HttpTestServer.start();
+  files = new FakeFileSystem();
+});
+afterAll(async () => {
+  await server.close();
+  await files.dispose();
+});
+
+interface World {
+  container: Container;
+  repository: TripsRepository;
+  localSource: TripsLocalDataSource;
+  keyStore: SecureStorageService;
+  db: AppDatabase;
+  status: () => TripsSyncStatus;
+  /** Runs `fn` with the clock at `at`. */
+  atTime: <T>(at: DateTimeValue, fn: () => Promise<T>) => Promise<T>;
+}
+
+let world: World;
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  const path = join(files.root, `cache-${Date.now()}-${Math.random()}.sqlite`);
+  const db = AppDatabase.open(async () => betterSqliteConnection(new Database(path)));
+  const store = new FakeSecureKeyValueStore();
+  const keyStore = new SecureStorageService(store);
+  await keyStore.saveTokens('token-1', 'refresh-1');
+  const pdfService = new TripPdfService(files);
+  const api = new ApiClient({ baseUrl: server.baseUrl });
+  const container = createContainer({
+    overrides: [
+      overrideValue(appDatabaseProvider, db),
+      overrideValue(secureStorageServiceProvider, keyStore),
+      overrideValue(tripPdfServiceProvider, pdfService),
+      overrideValue(tripsRemoteDataSourceProvider, new TripsRemoteDataSource(api, files)),
+    ],
+  });
+  const atTime = async <T>(at: DateTimeValue, fn: () => Promise<T>) => {
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(at.epochMilliseconds);
+    try {
+      return await fn();
+    } finally {
+      spy.mockRestore();
+    }
+  };
+  world = {
+    container,
+    repository: container.read(tripsRepositoryProvider),
+    localSource: container.read(tripsLocalDataSourceProvider),
+    keyStore,
+    db,
+    status: () => container.read(tripsSyncStatusProvider).state,
+    atTime,
+  };
+});
+
+const down = (res: ServerResponse) => destroySocket(res);
+function servePage(answer: (res: ServerResponse) => void) {
+  server.route('GET', '/api/Trips/paged', (_req, res) => answer(res));
+}
+function serveTrip(id: string, answer: (res: ServerResponse) => void) {
+  server.route('GET', `/api/Trips/${encodeURIComponent(id)}`, (_req, res) => answer(res));
+}
+function serveContract(id: string, answer: (res: ServerResponse) => void) {
+  server.route('GET', `/api/Trips/${encodeURIComponent(id)}/contract`, (_req, res) => answer(res));
+}
+const pdfAnswer = (name: string) => (res: ServerResponse) => {
+  res.writeHead(200, { 'Content-Disposition': `attachment; filename=${name}` });
+  res.end('%PDF-1.4');
+};
+const rowsOf = async (w: World) =>
+  (await w.db.cachedTrips.selectAll()).sort((a, b) => a.id.localeCompare(b.id));
+const ids = (trips: readonly OrderDto[]) => trips.map((t) => t.id).sort();
+
+async function cacheAt(at: DateTimeValue, trips: OrderDto[]) {
+  await world.atTime(at, () => world.localSource.upsertTrips(trips));
+}
+
+describe('TripsRepository.getTrips', () => {
+  it('caches the server page with the current time, marks the status fresh and returns the page as sent', async () => {
+    const trips = [makeTrip(), makeTrip({ status: TripStatus.accepted })];
+    servePage((res) => sendJson(res, 200, pageJson(trips, { totalCount: 41, pageSize: 20 })));
+    const page = await world.atTime(local(12), () => world.repository.getTrips(1, open));
+    expect(page.items).toEqual(trips);
+    expect([page.totalCount, page.pageNumber, page.pageSize]).toEqual([41, 1, 20]);
+    const rows = await rowsOf(world);
+    expect(rows.map((r) => r.id)).toEqual(ids(trips));
+    expect(rows.every((r) => r.lastSyncedAt.equals(local(12)))).toBe(true);
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(12)));
+  });
+
+  it('writes nothing for an empty page and still marks the status fresh', async () => {
+    servePage((res) => sendJson(res, 200, {}));
+    await world.atTime(local(12), () => world.repository.getTrips(1, open));
+    expect(await rowsOf(world)).toEqual([]);
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(12)));
+  });
+
+  it.each([
+    ['the connection drops', down],
+    ['the server fails', (res: ServerResponse) => sendJson(res, 500, {})],
+    ['the body is not a JSON object', (res: ServerResponse) => sendJson(res, 200, [])],
+  ])('answers any page from the cache as page 1 when %s', async (_what, answer) => {
+    const cached = [
+      makeTrip({ status: TripStatus.assigned }),
+      makeTrip({ status: TripStatus.accepted }),
+      makeTrip({ status: TripStatus.assigned }),
+    ];
+    await cacheAt(local(9), [cached[1]!]);
+    await cacheAt(local(8), [cached[0]!]);
+    await cacheAt(local(10), [cached[2]!]);
+    await cacheAt(local(7), [makeTrip({ status: TripStatus.completed })]);
+    servePage(answer);
+    for (const requested of [1, 3]) {
+      const page = await world.repository.getTrips(requested, open);
+      expect(ids(page.items)).toEqual(ids(cached));
+      expect([page.totalCount, page.pageNumber, page.pageSize]).toEqual([3, 1, 3]);
+    }
+    expect(world.status()).toEqual(new TripsSyncStatus(true, local(8)));
+  });
+
+  it('reports the request failure itself and keeps the status when nothing is cached', async () => {
+    await cacheAt(local(7), [makeTrip({ status: TripStatus.completed })]);
+    servePage((res) => sendJson(res, 200, pageJson([])));
+    await world.atTime(local(11), () => world.repository.getTrips(1, open));
+    servePage(down);
+    await expect(world.repository.getTrips(1, open)).rejects.toBeInstanceOf(RequestFailure);
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(11)));
+  });
+
+  it('fails a page with a bad pickup date without caching any of it or consulting the cache', async () => {
+    await cacheAt(local(8), [makeTrip()]);
+    const before = await rowsOf(world);
+    servePage((res) =>
+      sendJson(res, 200, pageJson([makeTrip(), makeTrip({ pickupDate: 'mañana' })])),
+    );
+    await expect(world.repository.getTrips(1, open)).rejects.toBeInstanceOf(FormatFailure);
+    expect(await rowsOf(world)).toEqual(before);
+    expect(world.status()).toEqual(TripsSyncStatus.initial);
+  });
+
+  it('keeps the contract path and follows the server on the DeCA when a trip is rewritten', async () => {
+    const trip = makeTrip({
+      deca: makeDeca({ publicUrlExpiresAt: DateTimeValue.parse('2020-01-01T00:00:00Z') }),
+    });
+    await cacheAt(local(8), [trip]);
+    await world.localSource.updateCachedContractPdfPath(trip.id, '/docs/contrato.pdf');
+    expect(await world.localSource.cachedDecaUrlFor(trip.id)).toBe(trip.deca?.publicUrl);
+
+    const withoutDeca = new OrderDto({ ...trip, status: TripStatus.inProgress, deca: undefined });
+    servePage((res) => sendJson(res, 200, pageJson([withoutDeca])));
+    await world.repository.getTrips(1, []);
+    const [row] = await rowsOf(world);
+    expect(row).toMatchObject({
+      id: trip.id,
+      status: 'EnCurso',
+      cachedContractPdfPath: '/docs/contrato.pdf',
+    });
+    expect(row).not.toHaveProperty('decaPublicUrl');
+    expect(row).not.toHaveProperty('decaGenerationStatus');
+    expect(row).not.toHaveProperty('decaPublicUrlExpiresAt');
+    expect(await world.localSource.cachedDecaUrlFor(trip.id)).toBeUndefined();
+  });
+});
+
+describe('TripsRepository.getTripById', () => {
+  it("caches the trip and marks fresh, or answers from the cache with the trip's own sync time", async () => {
+    const trip = makeTrip();
+    serveTrip(trip.id, (res) => sendJson(res, 200, tripJson(trip)));
+    expect(await world.atTime(local(9), () => world.repository.getTripById(trip.id))).toEqual(trip);
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(9)));
+
+    serveTrip(trip.id, down);
+    expect(await world.repository.getTripById(trip.id)).toEqual(trip);
+    expect(world.status()).toEqual(new TripsSyncStatus(true, local(9)));
+    await expect(world.repository.getTripById('unknown')).rejects.toBeInstanceOf(RequestFailure);
+  });
+});
+
+describe('TripsRepository.downloadContract', () => {
+  it('stores the path, and answers a later failed download with it', async () => {
+    const trip = makeTrip();
+    await cacheAt(local(8), [trip]);
+    serveContract(trip.id, pdfAnswer('c.pdf'));
+    const path = await world.repository.downloadContract(trip.id);
+    expect(await world.localSource.cachedContractPdfPathFor(trip.id)).toBe(path);
+    serveContract(trip.id, (res) => sendJson(res, 404, {}));
+    expect(await world.repository.downloadContract(trip.id)).toBe(path);
+  });
+
+  it('reports the failure when no path was stored', async () => {
+    const trip = makeTrip();
+    await cacheAt(local(8), [trip]);
+    serveContract(trip.id, down);
+    await expect(world.repository.downloadContract(trip.id)).rejects.toBeInstanceOf(
+      TripDownloadContractException,
+    );
+  });
+});
+
+describe('TripsRepository.cacheDecaIfAvailable', () => {
+  it('caches a server trip and its contract', async () => {
+    const trip = makeTrip({ deca: makeDeca() });
+    serveTrip(trip.id, (res) => sendJson(res, 200, tripJson(trip)));
+    serveContract(trip.id, pdfAnswer('auto.pdf'));
+    const loaded = await world.repository.getTripById(trip.id);
+    await world.repository.cacheDecaIfAvailable(loaded);
+    const stored = await world.localSource.cachedContractPdfPathFor(trip.id);
+    expect(stored).toMatch(/contracts\/.+\/auto\.pdf$/);
+    expect(await files.exists(stored!)).toBe(true);
+  });
+
+  it('does not refresh the sync time of a trip answered from the cache, and fails its download silently', async () => {
+    const trip = makeTrip({ deca: makeDeca() });
+    await cacheAt(local(8), [trip]);
+    serveTrip(trip.id, down);
+    serveContract(trip.id, down);
+    const loaded = await world.repository.getTripById(trip.id);
+    await world.atTime(local(15), () => world.repository.cacheDecaIfAvailable(loaded));
+    expect(await world.localSource.lastSyncedAtFor(trip.id)).toEqual(local(8));
+    expect(await world.localSource.cachedContractPdfPathFor(trip.id)).toBeUndefined();
+    expect(server.requestsTo('GET', `/api/Trips/${trip.id}/contract`)).toHaveLength(1);
+  });
+
+  it('does nothing for a trip without a DeCA link', async () => {
+    const trip = makeTrip({ deca: makeDeca({ publicUrl: undefined }) });
+    await world.repository.cacheDecaIfAvailable(trip);
+    expect(await rowsOf(world)).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('ending the session', () => {
+  async function cacheWithContract() {
+    const trip = makeTrip({ deca: makeDeca() });
+    servePage((res) => sendJson(res, 200, pageJson([trip])));
+    serveContract(trip.id, pdfAnswer('c.pdf'));
+    await world.repository.getTrips(1, []);
+    const path = await world.repository.downloadContract(trip.id);
+    return { trip, path };
+  }
+
+  it('deletes the cached trips and their contract files after a logout', async () => {
+    const guard = world.container.read(tripCacheSessionGuardProvider);
+    const { path } = await cacheWithContract();
+    await world.keyStore.clearAll();
+    await guard.settled();
+    expect(await rowsOf(world)).toEqual([]);
+    expect(await files.exists(path)).toBe(false);
+  });
+
+  it('keeps them through a token renewal', async () => {
+    const guard = world.container.read(tripCacheSessionGuardProvider);
+    const { trip, path } = await cacheWithContract();
+    await world.keyStore.saveTokens('token-2', 'refresh-2');
+    await guard.settled();
+    expect((await rowsOf(world)).map((r) => r.id)).toEqual([trip.id]);
+    expect(await files.exists(path)).toBe(true);
+  });
+
+  it('drops the rows of a request that was under way when the session ended', async () => {
+    const guard = world.container.read(tripCacheSessionGuardProvider);
+    let answer!: () => void;
+    const trip = makeTrip({ deca: makeDeca() });
+    servePage((res) => {
+      answer = () => sendJson(res, 200, pageJson([trip]));
+    });
+    const loading = world.repository.getTrips(1, []);
+    await server.waitFor('GET', '/api/Trips/paged');
+    await world.keyStore.clearAll();
+    await guard.settled();
+    answer();
+    const page = await loading;
+    expect(page.items).toEqual([trip]);
+    serveContract(trip.id, pdfAnswer('late.pdf'));
+    await world.repository.cacheDecaIfAvailable(page.items[0]!);
+    expect(await rowsOf(world)).toEqual([]);
+    const folder = join(files.root, 'contracts');
+    expect(await files.exists(join(folder, trip.id, 'late.pdf'))).toBe(false);
+  });
+
+  it('purges at start-up when no session is stored', async () => {
+    await cacheAt(local(8), [makeTrip()]);
+    await world.keyStore.clearAll();
+    const guard = world.container.read(tripCacheSessionGuardProvider);
+    await guard.settled();
+    expect(await rowsOf(world)).toEqual([]);
+  });
+});

@@ -1,0 +1,156 @@
+import { provider } from '@/core/container/container';
+import { RequestFailure } from '@/core/network/request-failure';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import {
+  DownloadContractUseCase,
+  downloadContractUseCaseProvider,
+} from '@/features/trips/domain/usecases/download-contract-use-case';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { PagedResult } from '@/features/trips/domain/models/paged-result';
+import type { TripStatus } from '@/features/trips/domain/models/trip-status';
+
+import {
+  TripPdfService,
+  tripPdfService,
+  tripPdfServiceProvider,
+} from './services/trip-pdf-service';
+import { TripDownloadContractException } from './trip-download-contract-exception';
+import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
+import { TripsRemoteDataSource, tripsRemoteDataSourceProvider } from './trips-remote-data-source';
+import { TripsSyncStatusNotifier, tripsSyncStatusProvider } from './trips-sync-status';
+
+/** Where a trip handed out by a repository came from. */
+interface TripOrigin {
+  /** The cache epoch in which it was obtained. */
+  readonly epoch: number;
+  /** It was answered from the cache, not received from the server just now. */
+  readonly fromCache: boolean;
+}
+
+// Kept by trip object (not by repository, which is rebuilt between a load and the work that
+// follows it), and released with the trip.
+const origins = new WeakMap<OrderDto, TripOrigin>();
+
+/**
+ * The trips, server first: every trip the server returns is cached; when the request fails
+ * (no connection, time-out, error status, expired session) the answer comes from the cache and
+ * the sync status says so. Any other failure is reported unchanged.
+ */
+export class TripsRepository {
+  constructor(
+    private readonly remote: TripsRemoteDataSource,
+    private readonly local: TripsLocalDataSource,
+    private readonly downloadContractUseCase: DownloadContractUseCase,
+    private readonly syncStatus: TripsSyncStatusNotifier,
+    private readonly pdfService: TripPdfService = tripPdfService,
+  ) {}
+
+  private remember<T extends OrderDto>(trip: T, origin: TripOrigin): T {
+    origins.set(trip, origin);
+    return trip;
+  }
+
+  /**
+   * A page of trips. From the cache, any page number gives every cached trip of the statuses as
+   * page 1; with nothing cached the request failure is reported.
+   */
+  async getTrips(page: number, statuses: readonly TripStatus[]): Promise<PagedResult<OrderDto>> {
+    const epoch = this.local.currentEpoch();
+    let result: PagedResult<OrderDto>;
+    try {
+      result = await this.remote.getTrips(page, statuses);
+    } catch (error) {
+      if (!(error instanceof RequestFailure)) throw error;
+      const cached = await this.local.getCachedTrips(statuses);
+      if (cached.length === 0) throw error;
+      this.syncStatus.markServingFromCache(await this.local.oldestSyncedAt(statuses));
+      for (const trip of cached) this.remember(trip, { epoch, fromCache: true });
+      return PagedResult.wholeList(cached);
+    }
+    await this.local.upsertTrips(result.items, { epoch });
+    this.syncStatus.markFresh(DateTimeValue.now());
+    for (const trip of result.items) this.remember(trip, { epoch, fromCache: false });
+    return result;
+  }
+
+  /** One trip; from the cache when the request fails and the trip is cached. */
+  async getTripById(id: string): Promise<OrderDto> {
+    const epoch = this.local.currentEpoch();
+    let trip: OrderDto;
+    try {
+      trip = await this.remote.getTripById(id);
+    } catch (error) {
+      if (!(error instanceof RequestFailure)) throw error;
+      const cached = await this.local.getCachedTripById(id);
+      if (!cached) throw error;
+      this.syncStatus.markServingFromCache(await this.local.lastSyncedAtFor(id));
+      return this.remember(cached, { epoch, fromCache: true });
+    }
+    await this.local.upsertTrip(trip, { epoch });
+    this.syncStatus.markFresh(DateTimeValue.now());
+    return this.remember(trip, { epoch, fromCache: false });
+  }
+
+  /**
+   * Downloads the trip's contract and remembers its path. When the download fails, the path of an
+   * earlier download is returned instead (whether or not the file is still there).
+   */
+  async downloadContract(id: string): Promise<string> {
+    const epoch = this.local.currentEpoch();
+    let path: string;
+    try {
+      path = await this.downloadContractUseCase.execute(id);
+    } catch (error) {
+      if (!(error instanceof TripDownloadContractException)) throw error;
+      const cached = await this.local.cachedContractPdfPathFor(id);
+      if (!cached) throw error;
+      return cached;
+    }
+    await this.storeContractPath(id, path, epoch);
+    return path;
+  }
+
+  /**
+   * Makes sure a trip with a DeCA public link is cached with its contract. Never reports a
+   * failure of the contract download. A trip that was itself answered from the cache is not
+   * written again, so its sync time keeps saying how old it is.
+   */
+  async cacheDecaIfAvailable(trip: OrderDto): Promise<void> {
+    if (!trip.deca?.publicUrl) return;
+    const origin = origins.get(trip) ?? { epoch: this.local.currentEpoch(), fromCache: false };
+    if (!origin.fromCache) await this.local.upsertTrip(trip, { epoch: origin.epoch });
+    const stored = await this.local.cachedContractPdfPathFor(trip.id);
+    if (stored) return;
+    try {
+      const path = await this.downloadContractUseCase.execute(trip.id);
+      await this.storeContractPath(trip.id, path, origin.epoch);
+    } catch {
+      // The automatic download is best effort; the driver can still download by hand.
+    }
+  }
+
+  /**
+   * Stores a downloaded contract's path. When the session ended during the download (the cache
+   * was purged since `epoch`), the file belongs to the ended session: it is deleted and the
+   * download fails.
+   */
+  private async storeContractPath(id: string, path: string, epoch: number): Promise<void> {
+    const stored = await this.local.updateCachedContractPdfPath(id, path, { epoch });
+    if (stored || this.local.currentEpoch() === epoch) return;
+    await this.pdfService.deleteContract(path);
+    throw new TripDownloadContractException('Error al descargar el contrato');
+  }
+}
+
+export const tripsRepositoryProvider = provider(
+  (ref) =>
+    new TripsRepository(
+      ref.watch(tripsRemoteDataSourceProvider),
+      ref.watch(tripsLocalDataSourceProvider),
+      ref.watch(downloadContractUseCaseProvider),
+      // Read once: the repository is rebuilt often, the status lives for the whole run.
+      ref.read(tripsSyncStatusProvider),
+      ref.watch(tripPdfServiceProvider),
+    ),
+  { name: 'tripsRepositoryProvider' },
+);

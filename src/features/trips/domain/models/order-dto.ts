@@ -1,0 +1,218 @@
+import { DeCADto, type DeCADtoJson } from './deca-dto';
+import { JsonReal, encodeJsonText } from './json-real';
+import {
+  type JsonObject,
+  optionalBoolean,
+  optionalNumber,
+  optionalObject,
+  optionalString,
+  requireObject,
+  requireString,
+} from './json-members';
+import { OrderAddressDto, type OrderAddressDtoJson } from './order-address-dto';
+import { TripStatus } from './trip-status';
+
+export interface OrderDtoInit {
+  id: string;
+  orderNumber?: string;
+  origin?: string;
+  destination?: string;
+  merchandise?: string;
+  serviceDate: string;
+  pickupDate: string;
+  deliveryDate: string;
+  status: TripStatus;
+  agentName?: string;
+  cargoType?: string;
+  modality?: string;
+  isAlbaranSubmitted?: boolean;
+  pickupTime?: string;
+  deliveryTime?: string;
+  payout?: number;
+  pickupAddress?: OrderAddressDto;
+  deliveryAddress?: OrderAddressDto;
+  deca?: DeCADto;
+}
+
+/** The JSON form of a trip: all nineteen keys, in this order, null for absent members. */
+export interface OrderDtoJson {
+  id: string;
+  orderNumber: string | null;
+  origin: string | null;
+  destination: string | null;
+  merchandise: string | null;
+  serviceDate: string;
+  pickupDate: string;
+  deliveryDate: string;
+  status: string;
+  agentName: string | null;
+  cargoType: string | null;
+  modality: string | null;
+  isAlbaranSubmitted: boolean;
+  pickupTime: string | null;
+  deliveryTime: string | null;
+  payout: number;
+  pickupAddress: OrderAddressDtoJson | null;
+  deliveryAddress: OrderAddressDtoJson | null;
+  deca: DeCADtoJson | null;
+}
+
+/**
+ * A trip (transport order). The three dates are ISO 8601 texts held exactly as received; they are
+ * parsed only where they are used.
+ */
+export class OrderDto {
+  readonly id: string;
+  readonly orderNumber?: string;
+  readonly origin?: string;
+  readonly destination?: string;
+  readonly merchandise?: string;
+  readonly serviceDate: string;
+  readonly pickupDate: string;
+  readonly deliveryDate: string;
+  readonly status: TripStatus;
+  readonly agentName?: string;
+  readonly cargoType?: string;
+  readonly modality?: string;
+  readonly isAlbaranSubmitted: boolean;
+  readonly pickupTime?: string;
+  readonly deliveryTime?: string;
+  /** Amount paid for the trip, in euros. */
+  readonly payout: number;
+  readonly pickupAddress?: OrderAddressDto;
+  readonly deliveryAddress?: OrderAddressDto;
+  readonly deca?: DeCADto;
+
+  constructor(init: OrderDtoInit) {
+    this.id = init.id;
+    this.orderNumber = init.orderNumber;
+    this.origin = init.origin;
+    this.destination = init.destination;
+    this.merchandise = init.merchandise;
+    this.serviceDate = init.serviceDate;
+    this.pickupDate = init.pickupDate;
+    this.deliveryDate = init.deliveryDate;
+    this.status = init.status;
+    this.agentName = init.agentName;
+    this.cargoType = init.cargoType;
+    this.modality = init.modality;
+    this.isAlbaranSubmitted = init.isAlbaranSubmitted ?? false;
+    this.pickupTime = init.pickupTime;
+    this.deliveryTime = init.deliveryTime;
+    this.payout = init.payout ?? 0;
+    this.pickupAddress = init.pickupAddress;
+    this.deliveryAddress = init.deliveryAddress;
+    this.deca = init.deca;
+  }
+
+  /** A copy with some members replaced (an `undefined` in `changes` keeps the member). */
+  copyWith(changes: Partial<OrderDtoInit>): OrderDto {
+    const init: OrderDtoInit = { ...this };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) (init as unknown as Record<string, unknown>)[key] = value;
+    }
+    return new OrderDto(init);
+  }
+
+  /**
+   * Reads a trip from a decoded JSON object. Keys not listed are ignored; a missing key counts as
+   * null. A required member that is missing, null or of the wrong kind fails with a
+   * `TypeFailure`; an unknown status or an unreadable DeCA expiry with a `FormatFailure`.
+   */
+  static fromJson(value: unknown): OrderDto {
+    const json: JsonObject = requireObject(value, 'trip');
+    const id = requireString(json, 'id');
+    const orderNumber = optionalString(json, 'orderNumber');
+    const origin = optionalString(json, 'origin');
+    const destination = optionalString(json, 'destination');
+    const merchandise = optionalString(json, 'merchandise');
+    const serviceDate = requireString(json, 'serviceDate');
+    const pickupDate = requireString(json, 'pickupDate');
+    const deliveryDate = requireString(json, 'deliveryDate');
+    const status = TripStatus.fromString(requireString(json, 'status'));
+    const pickupAddress = optionalObject(json, 'pickupAddress');
+    const deliveryAddress = optionalObject(json, 'deliveryAddress');
+    const deca = optionalObject(json, 'deca');
+    return new OrderDto({
+      id,
+      orderNumber,
+      origin,
+      destination,
+      merchandise,
+      serviceDate,
+      pickupDate,
+      deliveryDate,
+      status,
+      agentName: optionalString(json, 'agentName'),
+      cargoType: optionalString(json, 'cargoType'),
+      modality: optionalString(json, 'modality'),
+      isAlbaranSubmitted: optionalBoolean(json, 'isAlbaranSubmitted'),
+      pickupTime: optionalString(json, 'pickupTime'),
+      deliveryTime: optionalString(json, 'deliveryTime'),
+      payout: optionalNumber(json, 'payout'),
+      pickupAddress: pickupAddress && OrderAddressDto.fromJson(pickupAddress),
+      deliveryAddress: deliveryAddress && OrderAddressDto.fromJson(deliveryAddress),
+      deca: deca && DeCADto.fromJson(deca),
+    });
+  }
+
+  /** The JSON object of the trip (see `OrderDtoJson`). */
+  toJson(): OrderDtoJson {
+    return {
+      id: this.id,
+      orderNumber: this.orderNumber ?? null,
+      origin: this.origin ?? null,
+      destination: this.destination ?? null,
+      merchandise: this.merchandise ?? null,
+      serviceDate: this.serviceDate,
+      pickupDate: this.pickupDate,
+      deliveryDate: this.deliveryDate,
+      status: this.status.apiValue,
+      agentName: this.agentName ?? null,
+      cargoType: this.cargoType ?? null,
+      modality: this.modality ?? null,
+      isAlbaranSubmitted: this.isAlbaranSubmitted,
+      pickupTime: this.pickupTime ?? null,
+      deliveryTime: this.deliveryTime ?? null,
+      payout: this.payout,
+      pickupAddress: this.pickupAddress?.toJson() ?? null,
+      deliveryAddress: this.deliveryAddress?.toJson() ?? null,
+      deca: this.deca?.toJson() ?? null,
+    };
+  }
+
+  /** The JSON text of `toJson`, with `payout` always in real form (150 is written 150.0). */
+  toJsonText(): string {
+    return encodeJsonText({ ...this.toJson(), payout: new JsonReal(this.payout) });
+  }
+
+  /** Member-wise equality. */
+  equals(other: OrderDto | undefined): boolean {
+    if (other === undefined) return false;
+    const sameOptional = <V extends { equals(o: V | undefined): boolean }>(
+      a: V | undefined,
+      b: V | undefined,
+    ) => (a === undefined ? b === undefined : a.equals(b));
+    return (
+      this.id === other.id &&
+      this.orderNumber === other.orderNumber &&
+      this.origin === other.origin &&
+      this.destination === other.destination &&
+      this.merchandise === other.merchandise &&
+      this.serviceDate === other.serviceDate &&
+      this.pickupDate === other.pickupDate &&
+      this.deliveryDate === other.deliveryDate &&
+      this.status === other.status &&
+      this.agentName === other.agentName &&
+      this.cargoType === other.cargoType &&
+      this.modality === other.modality &&
+      this.isAlbaranSubmitted === other.isAlbaranSubmitted &&
+      this.pickupTime === other.pickupTime &&
+      this.deliveryTime === other.deliveryTime &&
+      this.payout === other.payout &&
+      sameOptional(this.pickupAddress, other.pickupAddress) &&
+      sameOptional(this.deliveryAddress, other.deliveryAddress) &&
+      sameOptional(this.deca, other.deca)
+    );
+  }
+}

@@ -1,0 +1,141 @@
+import { family, type Ref } from '@/core/container/container';
+import { StateController } from '@/core/container/state-holder';
+import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { PagedResult } from '@/features/trips/domain/models/paged-result';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { getTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-trips-use-case';
+import { t } from '@/l10n/translator';
+
+import {
+  type TripsState,
+  TripsStateError,
+  TripsStateLoaded,
+  TripsStateLoading,
+} from './trips-state';
+
+/** The statuses each list tab asks for. No tab asks for cancelled trips. */
+const statusesByTab: ReadonlyMap<number, readonly TripStatus[]> = new Map([
+  [0, [TripStatus.assigned, TripStatus.accepted]],
+  [1, [TripStatus.inProgress]],
+  [2, [TripStatus.completed, TripStatus.rejected]],
+]);
+
+/**
+ * One list tab: page 1 on creation and on every reload, further pages appended as the list is
+ * scrolled to its end. At most one fetch runs at a time; a load asked for meanwhile is dropped.
+ * No failure leaves the controller.
+ */
+export class TripsController extends StateController<TripsState> {
+  private readonly _tabIndex: number;
+  private readonly statuses: readonly TripStatus[];
+  private inFlight = false;
+
+  constructor(ref: Ref, tabIndex: number) {
+    super(ref, new TripsStateLoading());
+    const statuses = statusesByTab.get(tabIndex);
+    if (!statuses) throw new RangeError(`No trip list tab has the index ${tabIndex}`);
+    this._tabIndex = tabIndex;
+    this.statuses = statuses;
+    // The first load runs right after creation, on a microtask: never inside the container's
+    // build, and without waiting for a timer.
+    void Promise.resolve().then(() => (this.mounted ? this.loadTrips() : undefined));
+  }
+
+  get tabIndex(): number {
+    return this._tabIndex;
+  }
+
+  /** Loads page 1 and replaces whatever was shown; the shown trips stay on screen meanwhile. */
+  async loadTrips(): Promise<void> {
+    if (this.inFlight) return;
+    const previous = this.state instanceof TripsStateLoaded ? this.state : undefined;
+    this.inFlight = true;
+    try {
+      this.setState(previous ? previous.copyWith({ isRefreshing: true }) : new TripsStateLoading());
+      try {
+        const page = await this._fetchPage(1);
+        this.setState(new TripsStateLoaded(page));
+      } catch (error: unknown) {
+        // A failed reload leaves the list as it was, with no message.
+        this.setState(previous ?? new TripsStateError(this.mapError(error)));
+      }
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  /** Pull-to-refresh and the error view's retry. */
+  refresh(): Promise<void> {
+    return this.loadTrips();
+  }
+
+  /**
+   * Fetches the next page and appends it; does nothing when everything is shown, while a fetch
+   * runs, or before page 1 is on screen. A failure leaves the list as it was, so the next scroll
+   * to the end asks for the same page again.
+   */
+  async loadMore(): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof TripsStateLoaded)) return;
+    if (current.isLoadingMore || current.isRefreshing || this.inFlight) return;
+    const { pageNumber, pageSize, totalCount } = current.page;
+    if (pageNumber * pageSize >= totalCount) return;
+    this.inFlight = true;
+    try {
+      this.setState(current.copyWith({ isLoadingMore: true }));
+      try {
+        const fetched = await this._fetchPage(pageNumber + 1);
+        this.setState(new TripsStateLoaded(this._mergeResults(current.page, fetched)));
+      } catch {
+        this.setState(current);
+      }
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  private _fetchPage(pageNumber: number): Promise<PagedResult<OrderDto>> {
+    return this.ref.read(getTripsUseCaseProvider).execute(pageNumber, this.statuses);
+  }
+
+  /**
+   * The shown trips followed by the fetched ones, with the counts of the fetched page.
+   *
+   * A trip already shown is not added again: when the server cannot be reached the repository
+   * answers any page with every cached trip, and the server's own pages may shift while trips
+   * change status. The shown copy keeps its place.
+   */
+  private _mergeResults(
+    shown: PagedResult<OrderDto>,
+    fetched: PagedResult<OrderDto>,
+  ): PagedResult<OrderDto> {
+    const seen = new Set(shown.items.map((trip) => trip.id));
+    const added = fetched.items.filter((trip) => {
+      if (seen.has(trip.id)) return false;
+      seen.add(trip.id);
+      return true;
+    });
+    return new PagedResult({
+      items: [...shown.items, ...added],
+      totalCount: fetched.totalCount,
+      pageNumber: fetched.pageNumber,
+      pageSize: fetched.pageSize,
+    });
+  }
+
+  private mapError(error: unknown) {
+    return ExceptionToUiErrorMapper.map(
+      error,
+      t('mailto.action.load_trips'),
+      t('mailto.screen.trips_list'),
+      error instanceof Error ? error.stack : undefined,
+    );
+  }
+}
+
+/** One controller per list tab index; each member is dropped on its own. */
+export const tripsControllerProvider = family(
+  (ref, tabIndex: number) => new TripsController(ref, tabIndex),
+  { name: 'tripsControllerProvider' },
+);

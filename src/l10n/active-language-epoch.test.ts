@@ -1,0 +1,17 @@
+import { createContainer } from '@/core/container/container';
+
+import { activeLanguageEpochProvider } from './active-language-epoch';
+
+it('starts at 0, grows by one per bump, notifies, and is one instance per container', () => {
+  const container = createContainer();
+  const epoch = container.read(activeLanguageEpochProvider);
+  const seen: number[] = [];
+  epoch.subscribe(() => seen.push(epoch.state));
+
+  expect(epoch.state).toBe(0);
+  epoch.bump();
+  epoch.bump();
+
+  expect(seen).toEqual([1, 2]);
+  expect(container.read(activeLanguageEpochProvider)).toBe(epoch);
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useObservable } from '@/core/container/react';
+import { webNotifications } from '@/core/platform/local-notifications';
+
+/**
+ * Foreground notifications of the web build, which has no system tray of its own. On a device
+ * notifications go to the system and this shows nothing.
+ */
+export function InAppNotificationBanner() {
+  const shown = useObservable(webNotifications);
+  const insets = useSafeAreaInsets();
+  if (shown.length === 0) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
+      {shown.map((n) => (
+        <Card key={n.id} style={styles.card} testID="in-app-notification">
+          <View style={styles.row}>
+            <View style={styles.texts}>
+              {n.title ? <Text variant="titleSmall">{n.title}</Text> : null}
+              {n.body ? <Text variant="bodyMedium">{n.body}</Text> : null}
+            </View>
+            <IconButton icon="close" size={18} onPress={() => webNotifications.dismiss(n.id)} />
+          </View>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 8, right: 8, gap: 8, zIndex: 10 },
+  card: { backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  texts: { flex: 1, gap: 2 },
+});

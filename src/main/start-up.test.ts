@@ -1,0 +1,60 @@
+import { createContainer, overrideValue } from '@/core/container/container';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import type { TranslationsRepository } from '@/features/translations/data/translations-repository';
+import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
+import { getActiveLanguageCode, loadActiveTranslations, t } from '@/l10n/translator';
+import { FakePushMessagingClient } from '@/test/fakes/platform/push';
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+
+import { startUp } from './start-up';
+
+function containerWith(code: string | null, cached: Record<string, string> | Error) {
+  const keyValues = new FakeSecureKeyValueStore();
+  if (code) keyValues.entries.set('active_language_code', code);
+  const repository = {
+    getCachedTranslations: jest.fn(async () => {
+      if (cached instanceof Error) throw cached;
+      return cached;
+    }),
+  } as unknown as TranslationsRepository;
+  return createContainer({
+    overrides: [
+      overrideValue(secureStorageServiceProvider, new SecureStorageService(keyValues)),
+      overrideValue(translationsRepositoryProvider, repository),
+    ],
+  });
+}
+
+describe('startUp', () => {
+  afterEach(async () => {
+    // Back to the built-in texts for the next test.
+    await loadActiveTranslations(
+      { getCachedTranslations: async () => undefined },
+      { getActiveLanguageCode: async () => null },
+    );
+  });
+
+  it('initialises push, then activates the stored language before the first frame', async () => {
+    const push = new FakePushMessagingClient();
+    const container = containerWith('fr', { 'trips.list.title': 'Mes missions' });
+    const started = await startUp({ push, createContainer: () => container });
+    expect(started).toBe(container);
+    expect(push.initializeAppCalls).toBe(1);
+    expect(getActiveLanguageCode()).toBe('fr');
+    expect(t('trips.list.title')).toBe('Mes missions');
+  });
+
+  it('still starts, with the built-in texts, when push or the text cache fails', async () => {
+    const push = new FakePushMessagingClient();
+    push.initializeApp = async () => {
+      throw new Error('no default app');
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const container = containerWith('fr', new Error('database is locked'));
+    await expect(startUp({ push, createContainer: () => container })).resolves.toBe(container);
+    expect(t('trips.list.title')).toBe('Mis asignaciones');
+    expect(warn).toHaveBeenCalledWith('[startUp] Push initialisation failed: no default app');
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,53 @@
+import type { Container } from '@/core/container/container';
+import { createPushMessagingClient } from '@/core/platform/push';
+import type { PushMessagingClient } from '@/core/platform/push/types';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { tripCacheSessionGuardProvider } from '@/features/trips/data/trip-cache-session-guard';
+import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
+import { loadActiveTranslations } from '@/l10n/translator';
+
+import { createAppContainer } from './app-container';
+
+export interface StartUpDependencies {
+  readonly push: PushMessagingClient;
+  readonly createContainer: () => Container;
+}
+
+/**
+ * The start-up sequence, each step awaited before the next:
+ * 1. the push service's application object (a failure is logged and the app starts without
+ *    push: a driver must still reach his trips),
+ * 2. the container, 3. the key store,
+ * 4. the stored language's cached texts, so the first frame is in that language (a failure
+ *    starts the app with the built-in texts).
+ * The background message handler is registered earlier, by the entry file.
+ */
+export async function startUp(
+  deps: StartUpDependencies = { push: createPushMessagingClient(), createContainer: createAppContainer },
+): Promise<Container> {
+  try {
+    await deps.push.initializeApp();
+  } catch (error: unknown) {
+    console.warn(
+      `[startUp] Push initialisation failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  const container = deps.createContainer();
+  const store = container.read(secureStorageServiceProvider);
+  try {
+    await loadActiveTranslations(container.read(translationsRepositoryProvider), store);
+  } catch {
+    // The built-in texts stay active.
+  }
+  // Listens from the start, so the end of a session clears that session's cached trips.
+  container.read(tripCacheSessionGuardProvider);
+  return container;
+}
+
+let started: Promise<Container> | null = null;
+
+/** The one start-up of this run. */
+export function startUpOnce(): Promise<Container> {
+  started ??= startUp();
+  return started;
+}

@@ -1,0 +1,104 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { Stack, usePathname } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { ar, en, es, fr, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useObservable, useWatch, useWatchState } from '@/core/container/react';
+import { TransientMessageHost } from '@/core/errors/transient-message';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { expoNavigator } from '@/core/routing/expo-navigator';
+import { AppTheme } from '@/core/theme/app-theme';
+import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
+import { getActiveLanguageCode } from '@/l10n/translator';
+
+import { AppLocaleProvider, deviceLanguageCodes, resolveAppLocale } from './app-locale';
+import { InAppNotificationBanner } from './in-app-notification-banner';
+
+/** The window title (the document title on the web build). */
+export const appTitle = 'Tarvo Driver App';
+
+// The date picker's own texts for each supported language.
+registerTranslation('es', es);
+registerTranslation('en', en);
+registerTranslation('fr', fr);
+registerTranslation('ar', ar);
+
+function AppStack() {
+  const router = useWatch(appRouterProvider);
+  const session = useObservable(router);
+  const pathname = usePathname();
+
+  useEffect(() => {
+    router.attach(expoNavigator);
+  }, [router]);
+  useEffect(() => {
+    router.setLocation(pathname);
+  }, [router, pathname]);
+
+  // Nothing is shown until the store has said whether a token is stored.
+  if (session === 'unknown') return null;
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: appTitle,
+        contentStyle: { backgroundColor: AppTheme.light.colors.background },
+      }}
+    >
+      <Stack.Screen name="index" />
+      <Stack.Screen name="login" />
+      <Stack.Screen name="tenant-selection" />
+      <Stack.Screen name="language-selector" />
+      <Stack.Protected guard={session === 'signedIn'}>
+        <Stack.Screen name="trips" />
+      </Stack.Protected>
+      <Stack.Screen name="+not-found" />
+    </Stack>
+  );
+}
+
+/**
+ * The root view: themes, locale, the transient message host and the pages of the router. A new
+ * language epoch rebuilds every page (see `routeScreen`) while the location stays.
+ */
+export function TarvoApp() {
+  const epoch = useWatchState(activeLanguageEpochProvider);
+  // Read, not watched: the epoch drives the rebuild.
+  const code = getActiveLanguageCode();
+  const locale = useMemo(
+    () => resolveAppLocale(code, deviceLanguageCodes()),
+    // The epoch is what tells that the active code may have changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [code, epoch],
+  );
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = appTitle;
+    document.documentElement.lang = locale.tag;
+    document.documentElement.dir = locale.rtl ? 'rtl' : 'ltr';
+  }, [locale]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.light}>
+          <AppLocaleProvider locale={locale}>
+            <BottomSheetModalProvider>
+              <TransientMessageHost>
+                <AppStack />
+                <InAppNotificationBanner />
+              </TransientMessageHost>
+            </BottomSheetModalProvider>
+          </AppLocaleProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

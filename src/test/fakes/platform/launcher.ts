@@ -1,0 +1,37 @@
+import type { UrlLauncher } from '@/core/platform/launcher/types';
+
+/**
+ * Records every URL it is asked to open. `answer` is what it reports; `failWith` makes the next
+ * call reject like a broken launcher; `hold` keeps calls pending until `release`.
+ */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly openedUrls: string[] = [];
+  answer = true;
+  failWith: Error | null = null;
+  private held: (() => void)[] | null = null;
+
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const resume of waiting) resume();
+  }
+
+  async openUrl(url: string): Promise<boolean> {
+    this.openedUrls.push(url);
+    if (this.held) await new Promise<void>((resume) => this.held?.push(resume));
+    const failure = this.failWith;
+    if (failure) {
+      this.failWith = null;
+      throw failure;
+    }
+    return this.answer;
+  }
+}
+
+export function createUrlLauncher(): UrlLauncher {
+  return new FakeUrlLauncher();
+}
