@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+
+import { bodyObject, integerField, stringField } from './http-error';
+import type { FaultInput, PushInput, SandboxControl } from './sandbox-control';
+
+/** The test-only control API under /__sandbox. */
+export function registerControlRoutes(app: FastifyInstance, control: SandboxControl): void {
+  app.post('/__sandbox/reset', async () => {
+    await control.reset();
+    return { message: 'reset' };
+  });
+
+  app.post('/__sandbox/token-lifetime', async (request) => {
+    const seconds = integerField(bodyObject(request.body), 'seconds', 1, 86_400 * 30);
+    control.setTokenLifetime(seconds);
+    return { seconds };
+  });
+
+  app.post('/__sandbox/faults', async (request) =>
+    control.addFault(bodyObject(request.body) as unknown as FaultInput),
+  );
+  app.get('/__sandbox/faults', async () => control.faults());
+  app.delete('/__sandbox/faults', async () => {
+    control.clearFaults();
+    return {};
+  });
+
+  app.get('/__sandbox/requests', async () => control.requests());
+  app.delete('/__sandbox/requests', async () => {
+    control.clearRequests();
+    return {};
+  });
+
+  app.get('/__sandbox/uploads', async () => control.uploads());
+  app.get('/__sandbox/registrations', async () => control.registrations());
+
+  app.post('/__sandbox/translations-version', async (request) => {
+    const body = bodyObject(request.body);
+    const code = stringField(body, 'code');
+    const version = integerField(body, 'version', 0, 1_000_000);
+    control.setTranslationVersion(code, version);
+    return { code, version };
+  });
+
+  app.post('/__sandbox/push', async (request) =>
+    control.push(bodyObject(request.body) as PushInput),
+  );
+}
