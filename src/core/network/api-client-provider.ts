@@ -8,14 +8,19 @@ import { AuthInterceptor } from './auth-interceptor';
 import type { RequestTimeoutLimits } from './request-timeout-watch';
 import { TokenRefreshInterceptor } from './token-refresh-interceptor';
 
+async function unbound(): Promise<void> {
+  throw new Error('afterRefreshHookProvider is bound by the app container');
+}
+
 /** Work started after each successful token renewal, given the container. */
 export type AfterRefreshHook = (container: Container) => Promise<void>;
 
 /**
- * The after-refresh hook. Built alone it does nothing; the composition root supplies the real
- * hook (the translation sync) by overriding this entry when it creates the container.
+ * The after-refresh hook: the translation sync, which core code cannot import, so the app's
+ * container (src/main/app-container.ts) binds it. Unbound (a test that builds only part of the
+ * graph) it fails, and the refresh step ignores that failure like any other of the hook.
  */
-export const afterRefreshHookProvider = provider<AfterRefreshHook>(() => async () => undefined, {
+export const afterRefreshHookProvider = provider<AfterRefreshHook>(() => unbound, {
   keep: true,
   name: 'afterRefreshHookProvider',
 });

@@ -90,7 +90,9 @@ export class ApiClient {
   }
 
   async get<T>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    const response = await this.send(this.prepare('GET', path, options, options.ignoreBody ? 'ignored' : 'json'));
+    const response = await this.send(
+      this.prepare('GET', path, options, options.ignoreBody ? 'ignored' : 'json'),
+    );
     return {
       status: response.status,
       data: response.body as T | undefined,
@@ -99,7 +101,9 @@ export class ApiClient {
   }
 
   async post<T>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    const response = await this.send(this.prepare('POST', path, options, options.ignoreBody ? 'ignored' : 'json'));
+    const response = await this.send(
+      this.prepare('POST', path, options, options.ignoreBody ? 'ignored' : 'json'),
+    );
     return {
       status: response.status,
       data: response.body as T | undefined,

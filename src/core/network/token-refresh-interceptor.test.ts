@@ -452,9 +452,4 @@ describe('apiClientProvider', () => {
     expect(container.read(apiClientProvider)).toBe(apiClient);
     expect(hook).toHaveBeenCalledWith(container);
   });
-
-  it('has a default after-refresh hook that does nothing', async () => {
-    const hook = createContainer().read(afterRefreshHookProvider);
-    await expect(hook(createContainer())).resolves.toBeUndefined();
-  });
 });

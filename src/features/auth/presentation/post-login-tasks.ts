@@ -4,10 +4,13 @@ import { type Container, provider } from '@/core/container/container';
 export type PostLoginTranslationSync = (container: Container) => Promise<void>;
 
 /**
- * The translation sync started after a successful login. By default it does nothing; the
- * composition root supplies `syncActiveLanguageIfNeeded` of the translations feature here.
+ * The translation sync started after a successful login: `syncActiveLanguageIfNeeded`, bound by
+ * the app's container (src/main/app-container.ts). Unbound it fails, and the session ignores that
+ * failure like any other of its background tasks.
  */
 export const postLoginTranslationSyncProvider = provider<PostLoginTranslationSync>(
-  () => async () => {},
+  () => async () => {
+    throw new Error('postLoginTranslationSyncProvider is bound by the app container');
+  },
   { keep: true, name: 'postLoginTranslationSyncProvider' },
 );
