@@ -1,5 +1,6 @@
 // Renders the app's artwork (assets/source/*.svg, drawn for this app) into the PNG files the
 // Android build and the web build use. Run after changing a drawing: node scripts/render-artwork.mjs
+// (or name the drawings to render only those: node scripts/render-artwork.mjs auth-background.svg)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,18 +15,23 @@ const targets = [
   ['splash.svg', 'assets/images/splash-icon.png', 1024],
   ['notification.svg', 'assets/images/notification-icon.png', 96],
   ['icon.svg', 'assets/images/favicon.png', 48],
+  // The sign-in screens' background: a portrait picture (width, height).
+  ['auth-background.svg', 'assets/images/auth_bg_alt.png', [1080, 2400]],
 ];
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
+  const only = process.argv.slice(2);
   for (const [source, target, size] of targets) {
+    if (only.length > 0 && !only.includes(source)) continue;
+    const [width, height] = Array.isArray(size) ? size : [size, size];
     const svg = readFileSync(path.join(root, 'assets/source', source), 'utf8');
-    const page = await browser.newPage({ viewport: { width: size, height: size } });
+    const page = await browser.newPage({ viewport: { width, height } });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg.replace(
         /width="\d+" height="\d+"/,
-        `width="${size}" height="${size}"`,
+        `width="${width}" height="${height}"`,
       )}</body></html>`,
     );
     await page.screenshot({ path: path.join(root, target), omitBackground: true });

@@ -23,7 +23,10 @@ export interface StartUpDependencies {
  * The background message handler is registered earlier, by the entry file.
  */
 export async function startUp(
-  deps: StartUpDependencies = { push: createPushMessagingClient(), createContainer: createAppContainer },
+  deps: StartUpDependencies = {
+    push: createPushMessagingClient(),
+    createContainer: createAppContainer,
+  },
 ): Promise<Container> {
   try {
     await deps.push.initializeApp();

@@ -89,11 +89,9 @@ describe('AppDatabase opening', () => {
     expect(await db.cachedTrips.selectAll()).toEqual([]);
     const file = inspect(path);
     expect(file.version).toBe(2);
-    expect(file.tables).toEqual(
-      [TRANSLATIONS_DDL, TRIPS_DDL]
-        .sort()
-        .map((ddl) => ddl.replace(/^CREATE TABLE IF NOT EXISTS/, 'CREATE TABLE')),
-    );
+    // SQLite keeps each table's statement without its IF NOT EXISTS.
+    const stored = (ddl: string) => ddl.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE');
+    expect(file.tables).toEqual([stored(TRANSLATIONS_DDL), stored(TRIPS_DDL)]);
     expect(sent.filter((s) => s.startsWith('CREATE'))).toEqual([TRIPS_DDL, TRANSLATIONS_DDL]);
   });
 

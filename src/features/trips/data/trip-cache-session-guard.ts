@@ -4,14 +4,15 @@ import { secureStorageServiceProvider } from '@/core/storage/secure-storage-serv
 
 import { tripPdfServiceProvider } from './services/trip-pdf-service';
 import { tripsLocalDataSourceProvider } from './trips-local-data-source';
+import { tripsSyncStatusProvider } from './trips-sync-status';
 
 /**
  * Keeps one session's trips away from the next: when the session ends (the key store reports a
  * change after which no access token is stored: a logout, or a renewal that could not be made),
- * every cached trip and every downloaded contract is deleted, and writes of trips received
- * before that no longer land. A token renewal also reports a change, but a token is stored
- * then, so nothing is deleted. The same check runs once at start-up, for a session that ended
- * while the app was not running to finish the purge.
+ * every cached trip and every downloaded contract is deleted, writes of trips received before
+ * that no longer land, and the sync status starts afresh. A token renewal also reports a
+ * change, but a token is stored then, so nothing is deleted. The same check runs once at
+ * start-up, for a session that ended while the app was not running to finish the purge.
  */
 export class TripCacheSessionGuard {
   private queue: Promise<void> = Promise.resolve();
@@ -58,6 +59,7 @@ export const tripCacheSessionGuardProvider = provider(
       // Dropped entries, read when needed (a kept entry must not hold them).
       await container.read(tripsLocalDataSourceProvider).purgeAll();
       await container.read(tripPdfServiceProvider).deleteAllContracts();
+      container.read(tripsSyncStatusProvider).reset();
     });
     ref.onDispose(guard.start());
     return guard;

@@ -279,10 +279,13 @@ describe('ending the session', () => {
   it('deletes the cached trips and their contract files after a logout', async () => {
     const guard = world.container.read(tripCacheSessionGuardProvider);
     const { path } = await cacheWithContract();
+    expect(world.status().isServingFromCache).toBe(false);
+    expect(world.status().lastSyncedAt).toBeDefined();
     await world.keyStore.clearAll();
     await guard.settled();
     expect(await rowsOf(world)).toEqual([]);
     expect(await files.exists(path)).toBe(false);
+    expect(world.status()).toEqual(TripsSyncStatus.initial);
   });
 
   it('keeps them through a token renewal', async () => {

@@ -30,6 +30,11 @@ export class TripsSyncStatusNotifier extends ValueNotifier<TripsSyncStatus> {
   markServingFromCache(since: DateTimeValue | undefined): void {
     this.set(new TripsSyncStatus(true, since));
   }
+
+  /** Back to the initial status (when the session's cached trips are deleted). */
+  reset(): void {
+    this.set(TripsSyncStatus.initial);
+  }
 }
 
 export const tripsSyncStatusProvider = provider(() => new TripsSyncStatusNotifier(), {

@@ -1,0 +1,377 @@
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Button, HelperText, Icon, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import {
+  useContainer,
+  useListenState,
+  useMountedRef,
+  useRead,
+  useWatch,
+  useWatchState,
+} from '@/core/container/react';
+import { ErrorReportMailtoHelper } from '@/core/errors/error-report-mailto-helper';
+import { useTransientMessage } from '@/core/errors/transient-message';
+import type { UiError } from '@/core/errors/ui-error';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { AppTheme } from '@/core/theme/app-theme';
+import { AppVersionLabel } from '@/core/theme/components/app-version-label';
+import { dmSans } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import { t } from '@/l10n/translator';
+
+import { authControllerProvider } from './auth-controller';
+import {
+  AuthStateError,
+  AuthStateLoading,
+  AuthStateLoginSuccess,
+  AuthStateTenantSelectionRequired,
+} from './auth-state';
+import { defaultPhrases, LoginLoadingOverlay } from './login-loading-overlay';
+
+const backgroundPicture = require('../../../../assets/images/auth_bg_alt.png');
+const logo = require('../../../../assets/images/logo_contorno_negro.svg');
+
+const PASSWORD_PLACEHOLDER = '\u2022\u2022\u2022\u2022\u2022\u2022\u2022\u2022';
+
+export interface LoginScreenProps {
+  readonly initialEmail: string;
+  readonly initialPassword: string;
+}
+
+/**
+ * Sign-in with e-mail and password. While the login runs the loading overlay covers the screen;
+ * a failure shows an alert with a report button; success goes to "/" (and so to the trips), an
+ * account with several organisations to the organisation screen.
+ *
+ * Saving the credentials: React Native offers no call that tells the autofill service the entry
+ * is complete. The fields carry the username and password hints, and the screen is replaced as
+ * soon as the session opens; the autofill service sees its fields go away and offers to save
+ * what it filled or watched being typed.
+ */
+export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps) {
+  const state = useWatchState(authControllerProvider);
+  const router = useRead(appRouterProvider);
+
+  useListenState(authControllerProvider, (_previous, next) => {
+    if (next instanceof AuthStateLoginSuccess) router.go('/');
+    else if (next instanceof AuthStateTenantSelectionRequired) router.go('/tenant-selection');
+  });
+
+  const loading = state instanceof AuthStateLoading;
+  return (
+    <View style={styles.root}>
+      <Image
+        source={backgroundPicture}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        contentPosition="top center"
+        accessible={false}
+      />
+      <_BackgroundShade />
+      <SafeAreaView
+        style={styles.safeArea}
+        // While the overlay is up, a screen reader stays inside it.
+        importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <View style={styles.logoBox}>
+              <Image
+                source={logo}
+                style={styles.logo}
+                contentFit="contain"
+                accessibilityLabel="Tarvo"
+              />
+            </View>
+            <Text style={styles.heading} accessibilityRole="header">
+              {t('auth.login.heading')}
+            </Text>
+            <View style={styles.card}>
+              <_LoginForm
+                initialEmail={initialEmail}
+                initialPassword={initialPassword}
+                loading={loading}
+                error={state instanceof AuthStateError ? state.error : null}
+              />
+            </View>
+            <AppVersionLabel
+              prefix={t('common.app_version.prefix')}
+              textAlign="center"
+              style={styles.version}
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+      {loading ? <LoginLoadingOverlay phrases={defaultPhrases()} /> : null}
+    </View>
+  );
+}
+
+/** Darkens the picture towards the middle and fades it into white at the bottom. */
+const _BackgroundShade = function BackgroundShade() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+      <Defs>
+        <LinearGradient id="loginShade" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#000000" stopOpacity={0.1} />
+          <Stop offset="0.5" stopColor="#000000" stopOpacity={0.6} />
+          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={1} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginShade)" />
+    </Svg>
+  );
+};
+
+interface FieldErrors {
+  readonly email: string | null;
+  readonly password: string | null;
+}
+
+const noErrors: FieldErrors = { email: null, password: null };
+
+/** What the form finds wrong on submit: an e-mail of only blanks, an empty password. */
+function validate(email: string, password: string): FieldErrors {
+  return {
+    email: email.trim() === '' ? t('auth.login.email_validator') : null,
+    password: password === '' ? t('auth.login.password_validator') : null,
+  };
+}
+
+const _LoginForm = function LoginForm({
+  initialEmail,
+  initialPassword,
+  loading,
+  error,
+}: {
+  initialEmail: string;
+  initialPassword: string;
+  loading: boolean;
+  error: UiError | null;
+}) {
+  const controller = useWatch(authControllerProvider);
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const showMessage = useTransientMessage();
+
+  const [email, setEmail] = useState(initialEmail);
+  const [password, setPassword] = useState(initialPassword);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const [focused, setFocused] = useState<'email' | 'password' | null>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const submit = () => {
+    // The overlay takes the touches while a login runs; the keyboard's action could still fire.
+    if (loading) return;
+    const found = validate(email, password);
+    setErrors(found);
+    if (found.email !== null || found.password !== null) return;
+    Keyboard.dismiss();
+    void controller.login(email.trim(), password);
+  };
+
+  const sendReport = async (shown: UiError) => {
+    const opened = await ErrorReportMailtoHelper.openComposer(shown, container);
+    // The screen may have gone while the mail app was opening.
+    if (!mounted.current) return;
+    showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
+  };
+
+  const input = AppTheme.components.input;
+  const blur = (field: 'email' | 'password') => () =>
+    setFocused((current) => (current === field ? null : current));
+
+  return (
+    <View>
+      <TextInput
+        {...input.props({ focused: focused === 'email', error: errors.email !== null })}
+        testID="email"
+        label={<Text style={input.labelStyle}>{t('auth.login.email_label')}</Text>}
+        placeholder={t('auth.login.email_placeholder')}
+        value={email}
+        onChangeText={setEmail}
+        onFocus={() => setFocused('email')}
+        onBlur={blur('email')}
+        left={<TextInput.Icon icon="email-outline" color={Palette.mutedForeground} />}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        importantForAutofill="yes"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        editable={!loading}
+      />
+      {errors.email !== null ? (
+        <HelperText type="error" style={styles.fieldError} testID="email-error">
+          {errors.email}
+        </HelperText>
+      ) : null}
+      <View style={styles.gapField} />
+      <TextInput
+        {...input.props({ focused: focused === 'password', error: errors.password !== null })}
+        ref={passwordRef}
+        testID="password"
+        label={<Text style={input.labelStyle}>{t('auth.login.password_label')}</Text>}
+        placeholder={PASSWORD_PLACEHOLDER}
+        value={password}
+        onChangeText={setPassword}
+        onFocus={() => setFocused('password')}
+        onBlur={blur('password')}
+        secureTextEntry={passwordHidden}
+        left={<TextInput.Icon icon="lock-outline" color={Palette.mutedForeground} />}
+        right={
+          <TextInput.Icon
+            icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+            color={Palette.mutedForeground}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            testID="password-visibility"
+          />
+        }
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="password"
+        textContentType="password"
+        importantForAutofill="yes"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        editable={!loading}
+      />
+      {errors.password !== null ? (
+        <HelperText type="error" style={styles.fieldError} testID="password-error">
+          {errors.password}
+        </HelperText>
+      ) : null}
+      <View style={styles.gapBeforeActions} />
+      {error !== null ? (
+        <>
+          <_ErrorAlert message={error.message} />
+          <Button
+            mode="outlined"
+            icon="email-outline"
+            onPress={() => void sendReport(error)}
+            style={styles.reportButton}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.reportLabel}
+            textColor={Palette.foreground}
+            buttonColor={Palette.card}
+            testID="login-error-report"
+          >
+            {t('common.error_report.button')}
+          </Button>
+        </>
+      ) : null}
+      <Button
+        mode="contained"
+        onPress={submit}
+        disabled={loading}
+        buttonColor={Palette.primary}
+        textColor={Palette.primaryForeground}
+        style={styles.submitButton}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.submitLabel}
+        testID="login-submit"
+      >
+        {loading ? t('auth.login.submit_loading') : t('auth.login.submit_button')}
+      </Button>
+    </View>
+  );
+};
+
+/** The failure of the last login, in the destructive style. */
+const _ErrorAlert = function ErrorAlert({ message }: { message: string }) {
+  return (
+    <View style={styles.alert} accessibilityRole="alert" testID="login-error-alert">
+      <Icon source="alert-circle-outline" size={18} color={Palette.destructive} />
+      <Text style={styles.alertText}>{message}</Text>
+    </View>
+  );
+};
+
+const kit = AppTheme.kitLight;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.card },
+  safeArea: { flex: 1 },
+  scrollContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  column: { width: '100%', maxWidth: 400 },
+  logoBox: { alignSelf: 'center', width: 250, height: 150, padding: 12 },
+  logo: { flex: 1 },
+  heading: {
+    fontFamily: dmSans(400),
+    fontWeight: 'normal',
+    fontSize: 22,
+    color: '#F4F5F7',
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  card: {
+    marginTop: 40,
+    padding: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.75)',
+    borderRadius: kit.radius,
+    borderWidth: 1,
+    borderColor: kit.colors.border,
+  },
+  version: {
+    fontFamily: dmSans(500),
+    fontWeight: 'normal',
+    fontSize: 12,
+    color: Palette.secondaryForeground,
+    marginTop: 16,
+  },
+  fieldError: { color: Palette.destructive, fontFamily: dmSans(400) },
+  gapField: { height: 14 },
+  gapBeforeActions: { height: 24 },
+  alert: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: Palette.destructive,
+    borderRadius: kit.radius,
+    backgroundColor: '#FEF2F2',
+  },
+  alertText: {
+    flex: 1,
+    fontFamily: dmSans(500),
+    fontWeight: 'normal',
+    fontSize: 14,
+    lineHeight: 20,
+    color: Palette.destructive,
+  },
+  reportButton: {
+    marginTop: 12,
+    marginBottom: 16,
+    borderRadius: kit.radius,
+    borderColor: Palette.input,
+  },
+  submitButton: { borderRadius: kit.radius },
+  buttonContent: { minHeight: 44 },
+  reportLabel: { fontFamily: dmSans(500), fontWeight: 'normal', fontSize: 14 },
+  submitLabel: { fontFamily: dmSans(600), fontWeight: 'normal', fontSize: 14 },
+});
