@@ -2,11 +2,14 @@ import type { UrlLauncher } from '@/core/platform/launcher/types';
 
 /**
  * Records every URL it is asked to open. `answer` is what it reports; `failWith` makes the next
- * call reject like a broken launcher; `hold` keeps calls pending until `release`.
+ * call reject like a broken launcher; `hold` keeps calls pending until `release`. `canOpen`
+ * answers `canOpenUrl` (recorded in `checkedUrls`).
  */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly openedUrls: string[] = [];
+  readonly checkedUrls: string[] = [];
   answer = true;
+  canOpen: (url: string) => boolean = () => true;
   failWith: Error | null = null;
   private held: (() => void)[] | null = null;
 
@@ -18,6 +21,11 @@ export class FakeUrlLauncher implements UrlLauncher {
     const waiting = this.held ?? [];
     this.held = null;
     for (const resume of waiting) resume();
+  }
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    this.checkedUrls.push(url);
+    return this.canOpen(url);
   }
 
   async openUrl(url: string): Promise<boolean> {

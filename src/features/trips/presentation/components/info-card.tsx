@@ -1,0 +1,153 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { TrvSectionLabel } from '@/core/theme/components/trv-section-label';
+import { TrvStatusBadge } from '@/core/theme/components/trv-status-badge';
+import { dmSans, jetBrainsMono } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import type { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { t } from '@/l10n/translator';
+
+import { formatServiceDate } from '../trip-dates';
+
+/** Shown for an address the trip does not give. */
+const NO_ADDRESS = '\u2014';
+
+/**
+ * A trip date as "dd/MM/yyyy" in the zone the text is written in (never converted to local
+ * time); a text that is not a date shows today's date.
+ */
+export function _formatDate(text: string): string {
+  return formatServiceDate(text);
+}
+
+/** The cargo type's name; only the two exact codes are translated, anything else is shown as is. */
+export function _localizeCargoType(code: string): string {
+  switch (code) {
+    case 'FullTruckLoad':
+      return t('trips.detail.cargo_type_full_truck_load');
+    case 'LessThanTruckLoad':
+      return t('trips.detail.cargo_type_less_than_truck_load');
+    default:
+      return code;
+  }
+}
+
+/** The amount with two decimals and a point, then a space and the euro sign. */
+export function formatPayout(payout: number): string {
+  return `${payout.toFixed(2)} \u20AC`;
+}
+
+/** One detail: the label in a fixed 90-pixel column, the value wrapping beside it. */
+export function _InfoRow({
+  label,
+  value,
+  monospaced = false,
+}: {
+  label: string;
+  value: string;
+  monospaced?: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, monospaced && styles.rowValueMonospaced]}>{value}</Text>
+    </View>
+  );
+}
+
+/** An address's text, or an em dash without one. */
+export function _AddressText({ address }: { address?: OrderAddressDto }) {
+  return <Text style={styles.address}>{address?.formattedAddress ?? NO_ADDRESS}</Text>;
+}
+
+/** Everything the trip says about itself: order, details, pickup and delivery addresses. */
+export function _InfoCard({ trip }: { trip: OrderDto }) {
+  return (
+    <Card {...AppTheme.components.card} testID="trip-detail-info-card">
+      <Card.Content style={styles.content}>
+        <TrvSectionLabel text={t('trips.detail.section_order')} />
+        <View style={styles.orderRow}>
+          <Text style={styles.orderNumber}>{trip.orderNumber ?? trip.id}</Text>
+          <TrvStatusBadge status={trip.status} />
+        </View>
+
+        <View style={styles.section}>
+          <TrvSectionLabel text={t('trips.detail.section_details')} />
+          <View style={styles.rows}>
+            <_InfoRow
+              label={t('trips.detail.label_pickup_date')}
+              value={_formatDate(trip.pickupDate)}
+            />
+            <_InfoRow
+              label={t('trips.detail.label_delivery_date')}
+              value={_formatDate(trip.deliveryDate)}
+            />
+            {trip.pickupTime !== undefined ? (
+              <_InfoRow label={t('trips.detail.label_pickup_time')} value={trip.pickupTime} />
+            ) : null}
+            {trip.deliveryTime !== undefined ? (
+              <_InfoRow label={t('trips.detail.label_delivery_time')} value={trip.deliveryTime} />
+            ) : null}
+            {trip.agentName !== undefined ? (
+              <_InfoRow label={t('trips.detail.label_agent')} value={trip.agentName} />
+            ) : null}
+            {trip.merchandise !== undefined ? (
+              <_InfoRow label={t('trips.detail.label_observations')} value={trip.merchandise} />
+            ) : null}
+            {trip.cargoType !== undefined ? (
+              <_InfoRow
+                label={t('trips.detail.label_cargo_type')}
+                value={_localizeCargoType(trip.cargoType)}
+              />
+            ) : null}
+            <_InfoRow
+              label={t('trips.detail.label_amount')}
+              value={formatPayout(trip.payout)}
+              monospaced
+            />
+          </View>
+        </View>
+
+        <View style={styles.section}>
+          <TrvSectionLabel text={t('trips.detail.section_pickup')} />
+          <_AddressText address={trip.pickupAddress} />
+        </View>
+        <View style={styles.section}>
+          <TrvSectionLabel text={t('trips.detail.section_delivery')} />
+          <_AddressText address={trip.deliveryAddress} />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingVertical: 16 },
+  orderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderNumber: {
+    flex: 1,
+    // The heaviest JetBrains Mono the app ships.
+    fontFamily: jetBrainsMono(500),
+    fontWeight: 'normal',
+    fontSize: 20,
+    color: Palette.foreground,
+  },
+  section: { marginTop: 20 },
+  rows: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  rowLabel: { ...TrvTextStyles.hint, width: 90, paddingTop: 1 },
+  rowValue: {
+    flex: 1,
+    marginLeft: 8,
+    fontFamily: dmSans(400),
+    fontWeight: 'normal',
+    fontSize: 14,
+    color: Palette.foreground,
+  },
+  rowValueMonospaced: { fontFamily: jetBrainsMono(500) },
+  address: { ...TrvTextStyles.body },
+});

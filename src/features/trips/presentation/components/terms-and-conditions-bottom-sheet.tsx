@@ -1,0 +1,382 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetFooter,
+  type BottomSheetFooterProps,
+  BottomSheetModal,
+  BottomSheetScrollView,
+} from '@gorhom/bottom-sheet';
+import {
+  Fragment,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  BackHandler,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Checkbox, Divider, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useObservable } from '@/core/container/react';
+import { ValueNotifier } from '@/core/container/state-holder';
+import { AppTheme } from '@/core/theme/app-theme';
+import { dmSans } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import { t } from '@/l10n/translator';
+
+import termsText from '../../../../../assets/legal/terms-es.json';
+
+// ---------------------------------------------------------------------------------------------
+// Sheet host
+
+/**
+ * Where a screen shows its modal sheets. `mount` puts a sheet into the screen's outlet and gives
+ * the function that takes it out again; a sheet whose screen closes goes with it.
+ */
+export interface SheetHost {
+  mount(sheet: ReactElement): () => void;
+}
+
+/** A sheet host for the calling screen; render `outlet` anywhere in the screen. */
+export function useSheetHost(): { readonly host: SheetHost; readonly outlet: ReactNode } {
+  const [sheets, setSheets] = useState<readonly { key: number; sheet: ReactElement }[]>([]);
+  const host = useMemo<SheetHost>(() => {
+    let lastKey = 0;
+    return {
+      mount(sheet) {
+        const key = ++lastKey;
+        setSheets((shown) => [...shown, { key, sheet }]);
+        return () => setSheets((shown) => shown.filter((entry) => entry.key !== key));
+      },
+    };
+  }, []);
+  const outlet = sheets.map(({ key, sheet }) => <Fragment key={key}>{sheet}</Fragment>);
+  return { host, outlet };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Terms text
+
+export interface TermsSection {
+  readonly title: string;
+  /** Paragraphs separated by an empty line. */
+  readonly body: string;
+  readonly bullets?: readonly string[];
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/**
+ * Reads the terms asset (`assets/legal/terms-es.json`, the operator's legal text): an object
+ * whose `sections` each have a `title`, a list of `paragraphs` and optionally a list of
+ * `bullets`. Fails on any other shape, so that a replaced file that does not fit shows at once.
+ */
+export function readTermsSections(json: unknown): TermsSection[] {
+  const sections = (json as { sections?: unknown } | null)?.sections;
+  if (!Array.isArray(sections)) throw new TypeError('Terms text: no list of sections');
+  return sections.map((section: unknown, index) => {
+    const { title, paragraphs, bullets } = (section ?? {}) as Record<string, unknown>;
+    if (typeof title !== 'string' || !isTextList(paragraphs) || paragraphs.length === 0) {
+      throw new TypeError(`Terms text: section ${index + 1} needs a title and paragraphs`);
+    }
+    if (bullets !== undefined && !isTextList(bullets)) {
+      throw new TypeError(`Terms text: the bullets of section ${index + 1} are not texts`);
+    }
+    return { title, body: paragraphs.join('\n\n'), bullets };
+  });
+}
+
+let termsSections: readonly TermsSection[] | undefined;
+
+/** The terms sections of the build, read once. They are Spanish whatever the app's language. */
+export function shippedTermsSections(): readonly TermsSection[] {
+  termsSections ??= readTermsSections(termsText);
+  return termsSections;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+/** One terms section: the title in semi-bold, the body, then one row per bullet. */
+export function _TcSection({ title, body, bullets }: TermsSection) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionBody}>{body}</Text>
+      {bullets?.map((bullet, index) => (
+        <View key={index} style={styles.bulletRow}>
+          <Text style={styles.sectionBody}>{'\u2022 '}</Text>
+          <Text style={[styles.sectionBody, styles.bulletText]}>{bullet}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Whether the terms checkbox is ticked. */
+class TermsTick extends ValueNotifier<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  toggle(): void {
+    this.set(!this.state);
+  }
+}
+
+const _AcceptanceRows = function AcceptanceRows({
+  tick,
+  onAccept,
+  onReject,
+  onLayout,
+}: {
+  tick: TermsTick;
+  onAccept: () => void;
+  onReject: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  const ticked = useObservable(tick);
+  const toggle = () => tick.toggle();
+  return (
+    <View style={styles.footer} onLayout={onLayout}>
+      <Divider {...AppTheme.components.divider} />
+      <TouchableRipple
+        onPress={toggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: ticked }}
+        testID="terms-checkbox-row"
+      >
+        <View style={styles.checkboxRow}>
+          <Checkbox.Android
+            status={ticked ? 'checked' : 'unchecked'}
+            onPress={toggle}
+            color={Palette.primary}
+            testID="terms-checkbox"
+          />
+          <Text style={styles.checkboxLabel}>{t('trips.terms.checkbox_label')}</Text>
+        </View>
+      </TouchableRipple>
+      <View style={styles.buttonRow}>
+        <Button mode="outlined" onPress={onReject} style={styles.button} testID="terms-reject">
+          {t('trips.terms.reject_button')}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={onAccept}
+          disabled={!ticked}
+          style={styles.button}
+          testID="terms-accept"
+        >
+          {t('trips.terms.accept_button')}
+        </Button>
+      </View>
+    </View>
+  );
+};
+
+const SNAP_POINTS = ['85%', '95%'];
+/** How much of the sheet's content lies below the screen's edge while it stands at 85 %. */
+const LOWER_SNAP_HIDDEN_SHARE = 0.95 - 0.85;
+
+export interface BottomSheetContentProps {
+  /** The driver accepted the terms (the sheet then closes). */
+  readonly onAccept: () => void;
+  /** The driver rejected the terms (the sheet then closes). */
+  readonly onReject: () => void;
+  /** The sheet has gone: after either button, a drag down, a tap outside or the back button. */
+  readonly onDismiss: () => void;
+}
+
+/**
+ * The terms sheet: it opens at 85 % of the height and can be dragged up to 95 %; dragging the
+ * text first enlarges the sheet, then scrolls it. The acceptance and button rows sit in the
+ * sheet's footer, which stays on the visible bottom edge at either height and above the
+ * keyboard. Keeps one flag, whether the checkbox is ticked (initially not); the accept button is
+ * enabled only while it is.
+ */
+export const _BottomSheetContent = function BottomSheetContent({
+  onAccept,
+  onReject,
+  onDismiss,
+}: BottomSheetContentProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [tick] = useState(() => new TermsTick());
+  const [footerHeight, setFooterHeight] = useState(0);
+  const handlers = useRef({ onAccept, onReject });
+  useEffect(() => {
+    handlers.current = { onAccept, onReject };
+  });
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+  // Back closes the sheet, not the screen below it.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+      />
+    ),
+    [],
+  );
+  const renderFooter = useCallback(
+    (props: BottomSheetFooterProps) => (
+      <BottomSheetFooter {...props} bottomInset={insets.bottom}>
+        <_AcceptanceRows
+          tick={tick}
+          onAccept={() => {
+            handlers.current.onAccept();
+            sheet.current?.dismiss();
+          }}
+          onReject={() => {
+            handlers.current.onReject();
+            sheet.current?.dismiss();
+          }}
+          onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
+        />
+      </BottomSheetFooter>
+    ),
+    [insets.bottom, tick],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={SNAP_POINTS}
+      index={0}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      keyboardBehavior="interactive"
+      android_keyboardInputMode="adjustResize"
+      backdropComponent={renderBackdrop}
+      footerComponent={renderFooter}
+      onDismiss={onDismiss}
+    >
+      <View style={styles.header}>
+        <Text style={styles.title}>{t('trips.terms.title')}</Text>
+        <Text style={styles.subtitle}>{t('trips.terms.subtitle')}</Text>
+      </View>
+      <Divider {...AppTheme.components.divider} />
+      <BottomSheetScrollView
+        // The content is as tall as the sheet at 95 %; at 85 % its lower part lies below the
+        // screen, and on the web the wheel scrolls without raising the sheet. The end of the list
+        // clears the footer at either height.
+        contentContainerStyle={[
+          styles.list,
+          {
+            paddingBottom:
+              footerHeight +
+              insets.bottom +
+              16 +
+              (windowHeight - insets.top) * LOWER_SNAP_HIDDEN_SHARE,
+          },
+        ]}
+        testID="terms-list"
+      >
+        {shippedTermsSections().map((section) => (
+          <_TcSection key={section.title} {...section} />
+        ))}
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+};
+
+/** One showing of the sheet; going away without a button counts as a dismissal. */
+const _TermsSheetSession = function TermsSheetSession({
+  settle,
+  close,
+}: {
+  settle: (result: boolean | null) => void;
+  close: () => void;
+}) {
+  useEffect(() => () => settle(null), [settle]);
+  return (
+    <_BottomSheetContent
+      onAccept={() => settle(true)}
+      onReject={() => settle(false)}
+      onDismiss={() => {
+        settle(null);
+        close();
+      }}
+    />
+  );
+};
+
+export const TermsAndConditionsBottomSheet = {
+  /**
+   * Shows the terms over the screen of `host`. Gives true when the driver accepted, false when
+   * he rejected, and null when the sheet went without either (dragged down, tapped outside, the
+   * back button, or the screen closed). Settles exactly once.
+   */
+  show(host: SheetHost): Promise<boolean | null> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (result: boolean | null) => {
+        if (settled) return;
+        settled = true;
+        resolve(result);
+      };
+      const unmount = host.mount(<_TermsSheetSession settle={settle} close={() => unmount()} />);
+    });
+  },
+};
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12, gap: 4 },
+  title: {
+    fontFamily: dmSans(600),
+    fontWeight: 'normal',
+    fontSize: 18,
+    color: Palette.foreground,
+  },
+  subtitle: TrvTextStyles.hint,
+  list: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
+  section: { gap: 6 },
+  sectionTitle: {
+    fontFamily: dmSans(600),
+    fontWeight: 'normal',
+    fontSize: 14,
+    color: Palette.foreground,
+  },
+  sectionBody: { ...TrvTextStyles.body, fontSize: 13, lineHeight: 13 * 1.55 },
+  bulletRow: { flexDirection: 'row', paddingLeft: 4 },
+  bulletText: { flex: 1 },
+  footer: { backgroundColor: Palette.card },
+  checkboxRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  checkboxLabel: { ...TrvTextStyles.body, flex: 1 },
+  buttonRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  button: { flex: 1 },
+});

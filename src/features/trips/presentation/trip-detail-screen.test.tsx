@@ -1,0 +1,458 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { shareSheetProvider } from '@/core/app/share-sheet-provider';
+import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { overrideValue } from '@/core/container/container';
+import { StreamValueHolder } from '@/core/container/state-holder';
+import { isOnlineProvider } from '@/core/network/is-online-provider';
+import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
+import type { AppRouter } from '@/core/routing/app-router';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import { TripDownloadContractException } from '@/features/trips/data/trip-download-contract-exception';
+import {
+  type TripsRepository,
+  tripsRepositoryProvider,
+} from '@/features/trips/data/trips-repository';
+import {
+  TripsSyncStatusNotifier,
+  tripsSyncStatusProvider,
+} from '@/features/trips/data/trips-sync-status';
+import { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import {
+  type AcceptTripUseCase,
+  acceptTripUseCaseProvider,
+} from '@/features/trips/domain/usecases/accept-trip-use-case';
+import {
+  type GetTripDetailUseCase,
+  getTripDetailUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-trip-detail-use-case';
+import {
+  type RejectTripUseCase,
+  rejectTripUseCaseProvider,
+} from '@/features/trips/domain/usecases/reject-trip-use-case';
+import {
+  type StartTripUseCase,
+  startTripUseCaseProvider,
+} from '@/features/trips/domain/usecases/start-trip-use-case';
+import { t } from '@/l10n/translator';
+import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
+import { FakeShareSheet } from '@/test/fakes/platform/share';
+import { makeDeca, makeTrip } from '@/test/fixtures/trips';
+import { renderWithProviders } from '@/test/render';
+
+import { TermsAndConditionsBottomSheet } from './components/terms-and-conditions-bottom-sheet';
+import { TripDetailScreen } from './trip-detail-screen';
+
+/** A promise the test settles. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  /** What each fetch of the trip answers (a failure is thrown), in turn; the last one repeats. */
+  readonly trips: readonly (OrderDto | Error)[];
+  /** The screen's trip id (that of the first trip when not given). */
+  readonly tripId?: string;
+  readonly downloadContract?: (tripId: string) => Promise<string>;
+  readonly syncStatus?: TripsSyncStatusNotifier;
+}
+
+async function renderScreen({ trips, tripId, downloadContract, syncStatus }: Setup) {
+  const first = trips[0];
+  const id = tripId ?? (first instanceof Error || !first ? 'T-0' : first.id);
+  let fetches = 0;
+  const getTrip = jest.fn(async (_tripId: string) => {
+    const answer = trips[Math.min(fetches++, trips.length - 1)];
+    if (!answer || answer instanceof Error) throw answer ?? new Error('no trip');
+    return answer;
+  });
+  const accept = jest.fn(async (_tripId: string) => {});
+  const reject = jest.fn(async (_tripId: string) => {});
+  const start = jest.fn(async (_tripId: string) => {});
+  const download = jest.fn(downloadContract ?? (async () => '/documents/contrato.pdf'));
+  const router = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
+  const launcher = new FakeUrlLauncher();
+  const shareSheet = new FakeShareSheet();
+
+  renderWithProviders(<TripDetailScreen tripId={id} />, {
+    overrides: [
+      overrideValue(getTripDetailUseCaseProvider, {
+        execute: getTrip,
+      } as unknown as GetTripDetailUseCase),
+      overrideValue(acceptTripUseCaseProvider, { execute: accept } as unknown as AcceptTripUseCase),
+      overrideValue(rejectTripUseCaseProvider, { execute: reject } as unknown as RejectTripUseCase),
+      overrideValue(startTripUseCaseProvider, { execute: start } as unknown as StartTripUseCase),
+      overrideValue(tripsRepositoryProvider, {
+        downloadContract: download,
+        cacheDecaIfAvailable: async () => {},
+      } as unknown as TripsRepository),
+      overrideValue(appRouterProvider, router as unknown as AppRouter),
+      overrideValue(urlLauncherProvider, launcher),
+      overrideValue(shareSheetProvider, shareSheet),
+      overrideValue(isOnlineProvider, new StreamValueHolder<boolean>()),
+      overrideValue(tripsSyncStatusProvider, syncStatus ?? new TripsSyncStatusNotifier()),
+    ],
+  });
+  await waitFor(() => expect(getTrip).toHaveBeenCalled());
+  if (!(first instanceof Error)) await screen.findByTestId('trip-detail-body');
+  return { getTrip, accept, reject, start, download, router, launcher, shareSheet };
+}
+
+const ACTION_BUTTONS = [
+  'trip-detail-accept',
+  'trip-detail-reject',
+  'trip-detail-start',
+  'trip-detail-finish',
+];
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('TripDetailScreen', () => {
+  it('loads the trip of its id after the first frame and shows it', async () => {
+    const trip = makeTrip({ orderNumber: 'ORD-77' });
+    const { getTrip } = await renderScreen({ trips: [trip] });
+    expect(getTrip).toHaveBeenCalledTimes(1);
+    expect(getTrip).toHaveBeenCalledWith(trip.id);
+    expect(screen.getByText('ORD-77')).toBeOnTheScreen();
+    expect(screen.getByText(t('trips.detail.title'))).toBeOnTheScreen();
+  });
+
+  it('goes back with the app bar', async () => {
+    const { router } = await renderScreen({ trips: [makeTrip()] });
+    fireEvent.press(screen.getByTestId('trip-detail-back'));
+    expect(router.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [TripStatus.assigned, ['trip-detail-accept', 'trip-detail-reject']],
+    [TripStatus.accepted, ['trip-detail-start']],
+    [TripStatus.inProgress, ['trip-detail-finish']],
+    [TripStatus.completed, []],
+    [TripStatus.rejected, []],
+    [TripStatus.cancelled, []],
+  ])('a trip %s shows the actions %j and always the download', async (status, shown) => {
+    await renderScreen({ trips: [makeTrip({ status })] });
+    for (const id of ACTION_BUTTONS) {
+      if (shown.includes(id)) expect(screen.getByTestId(id)).toBeOnTheScreen();
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId('trip-detail-download-contract')).toBeOnTheScreen();
+  });
+
+  it('shows the QR button only for a DeCA with a public link, also on a closed trip', async () => {
+    await renderScreen({
+      trips: [makeTrip({ status: TripStatus.completed, deca: makeDeca() })],
+    });
+    expect(screen.getByTestId('trip-detail-show-qr')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['without a DeCA', undefined],
+    ['with a DeCA without a link', makeDeca({ publicUrl: undefined })],
+  ])('shows no QR button %s', async (_, deca) => {
+    await renderScreen({ trips: [makeTrip({ deca })] });
+    expect(screen.queryByTestId('trip-detail-show-qr')).toBeNull();
+  });
+
+  it('rejects at once, without the terms sheet, and shows the trip the server now holds', async () => {
+    const trip = makeTrip();
+    const show = jest.spyOn(TermsAndConditionsBottomSheet, 'show');
+    const { reject } = await renderScreen({
+      trips: [trip, trip.copyWith({ status: TripStatus.rejected })],
+    });
+
+    fireEvent.press(screen.getByTestId('trip-detail-reject'));
+
+    await waitFor(() => expect(screen.queryByTestId('trip-detail-reject')).toBeNull());
+    expect(reject).toHaveBeenCalledWith(trip.id);
+    expect(show).not.toHaveBeenCalled();
+    expect(screen.getByText(t('common.trip_status.rejected'))).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['rejected in the sheet', false],
+    ['dismissed', null],
+  ])('sends nothing when the terms are %s', async (_, result) => {
+    const show = jest.spyOn(TermsAndConditionsBottomSheet, 'show').mockResolvedValue(result);
+    const { accept, reject } = await renderScreen({ trips: [makeTrip()] });
+
+    fireEvent.press(screen.getByTestId('trip-detail-accept'));
+
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(accept).not.toHaveBeenCalled();
+    expect(reject).not.toHaveBeenCalled();
+    expect(screen.getByTestId('trip-detail-accept')).toBeOnTheScreen();
+  });
+
+  it('accepts once the terms are accepted', async () => {
+    const trip = makeTrip();
+    jest.spyOn(TermsAndConditionsBottomSheet, 'show').mockResolvedValue(true);
+    const { accept } = await renderScreen({
+      trips: [trip, trip.copyWith({ status: TripStatus.accepted })],
+    });
+
+    fireEvent.press(screen.getByTestId('trip-detail-accept'));
+
+    expect(await screen.findByTestId('trip-detail-start')).toBeOnTheScreen();
+    expect(accept).toHaveBeenCalledWith(trip.id);
+  });
+
+  it('opens one terms sheet however often accept is tapped', async () => {
+    const answer = deferred<boolean | null>();
+    const show = jest.spyOn(TermsAndConditionsBottomSheet, 'show').mockReturnValue(answer.promise);
+    await renderScreen({ trips: [makeTrip()] });
+
+    fireEvent.press(screen.getByTestId('trip-detail-accept'));
+    fireEvent.press(screen.getByTestId('trip-detail-accept'));
+    await act(async () => answer.resolve(null));
+
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts an accepted trip and finishes one under way through the delivery screens', async () => {
+    const trip = makeTrip({ status: TripStatus.accepted });
+    const { start, router } = await renderScreen({
+      trips: [trip, trip.copyWith({ status: TripStatus.inProgress })],
+    });
+
+    fireEvent.press(screen.getByTestId('trip-detail-start'));
+    fireEvent.press(await screen.findByTestId('trip-detail-finish'));
+
+    expect(start).toHaveBeenCalledWith(trip.id);
+    expect(router.go).toHaveBeenCalledWith(`/trips/${trip.id}/delivery`);
+  });
+
+  it('passes the DeCA link expiry to the QR screen, and nothing without one', async () => {
+    const expiresAt = DateTimeValue.parse('2025-03-01T10:00:00Z');
+    const withExpiry = makeTrip({ deca: makeDeca({ publicUrlExpiresAt: expiresAt }) });
+    const { router } = await renderScreen({ trips: [withExpiry] });
+    fireEvent.press(screen.getByTestId('trip-detail-show-qr'));
+    expect(router.push).toHaveBeenCalledWith(`/trips/${withExpiry.id}/qr`, {
+      validUntil: '2025-03-01T10:00:00.000Z',
+    });
+
+    screen.unmount();
+    const withoutExpiry = makeTrip({ deca: makeDeca() });
+    const second = await renderScreen({ trips: [withoutExpiry] });
+    fireEvent.press(screen.getByTestId('trip-detail-show-qr'));
+    expect(second.router.push).toHaveBeenCalledWith(`/trips/${withoutExpiry.id}/qr`, undefined);
+  });
+
+  it('shows the optional detail rows only when the trip has them', async () => {
+    const optional = [
+      'trips.detail.label_pickup_time',
+      'trips.detail.label_delivery_time',
+      'trips.detail.label_agent',
+      'trips.detail.label_observations',
+      'trips.detail.label_cargo_type',
+    ];
+    await renderScreen({ trips: [makeTrip()] });
+    for (const key of optional) expect(screen.queryByText(t(key))).toBeNull();
+    screen.unmount();
+
+    await renderScreen({
+      trips: [
+        makeTrip({
+          pickupTime: '08:00-10:00',
+          deliveryTime: '16:00',
+          agentName: 'Agencia Levante',
+          merchandise: 'Frágil',
+          cargoType: 'LessThanTruckLoad',
+        }),
+      ],
+    });
+    for (const key of optional) expect(screen.getByText(t(key))).toBeOnTheScreen();
+    for (const value of ['08:00-10:00', '16:00', 'Agencia Levante', 'Frágil', 'Grupaje']) {
+      expect(screen.getByText(value)).toBeOnTheScreen();
+    }
+  });
+
+  describe('amount', () => {
+    it.each([
+      [1250.5, '1250.50 \u20AC'],
+      [undefined, '0.00 \u20AC'],
+    ])('shows a payout of %p as %p', async (payout, text) => {
+      await renderScreen({ trips: [makeTrip({ payout })] });
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    });
+  });
+
+  describe('navigation buttons', () => {
+    it('shows none for a trip without addresses', async () => {
+      await renderScreen({
+        trips: [makeTrip({ pickupAddress: undefined, deliveryAddress: undefined })],
+      });
+      expect(screen.queryByTestId('trip-detail-navigate-pickup')).toBeNull();
+      expect(screen.queryByTestId('trip-detail-navigate-delivery')).toBeNull();
+    });
+
+    it('shows both for a trip with only a delivery address, pickup disabled', async () => {
+      const deliveryAddress = new OrderAddressDto({
+        formattedAddress: 'Avenida del Puerto 2, Valencia',
+        navigationUrl: 'google.navigation:q=39.46,-0.37',
+        searchUrl: 'https://maps.example.com/?q=Valencia',
+      });
+      const { launcher } = await renderScreen({
+        trips: [makeTrip({ pickupAddress: undefined, deliveryAddress })],
+      });
+
+      expect(screen.getByTestId('trip-detail-navigate-pickup')).toBeDisabled();
+      expect(screen.getByTestId('trip-detail-navigate-delivery')).toBeEnabled();
+      // The missing address shows the dash.
+      expect(screen.getByText('\u2014')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByTestId('trip-detail-navigate-delivery'));
+      await waitFor(() => expect(launcher.openedUrls).toEqual(['google.navigation:q=39.46,-0.37']));
+    });
+
+    it('opens the search link of an address that has no navigation link', async () => {
+      const pickupAddress = new OrderAddressDto({
+        searchUrl: 'https://maps.example.com/?q=Madrid',
+      });
+      const { launcher } = await renderScreen({
+        trips: [makeTrip({ pickupAddress, deliveryAddress: new OrderAddressDto() })],
+      });
+
+      expect(screen.getByTestId('trip-detail-navigate-delivery')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('trip-detail-navigate-pickup'));
+
+      await waitFor(() =>
+        expect(launcher.openedUrls).toEqual(['https://maps.example.com/?q=Madrid']),
+      );
+      expect(launcher.checkedUrls).toEqual(['https://maps.example.com/?q=Madrid']);
+    });
+
+    it('opens nothing, and shows nothing, when no app can open the link', async () => {
+      const pickupAddress = new OrderAddressDto({ navigationUrl: 'geo:40.41,-3.70' });
+      const { launcher } = await renderScreen({ trips: [makeTrip({ pickupAddress })] });
+      launcher.canOpen = () => false;
+
+      fireEvent.press(screen.getByTestId('trip-detail-navigate-pickup'));
+
+      await waitFor(() => expect(launcher.checkedUrls).toEqual(['geo:40.41,-3.70']));
+      expect(launcher.openedUrls).toEqual([]);
+      expect(screen.queryByTestId('transient-message')).toBeNull();
+    });
+  });
+
+  describe('contract', () => {
+    it('shares the downloaded PDF, with a progress indicator in place of the buttons meanwhile', async () => {
+      const download = deferred<string>();
+      const { shareSheet } = await renderScreen({
+        trips: [makeTrip()],
+        downloadContract: () => download.promise,
+      });
+
+      fireEvent.press(screen.getByTestId('trip-detail-download-contract'));
+
+      expect(await screen.findByTestId('trip-detail-action-progress')).toBeOnTheScreen();
+      expect(screen.queryByTestId('trip-detail-download-contract')).toBeNull();
+      expect(screen.queryByTestId('trip-detail-accept')).toBeNull();
+
+      await act(async () => download.resolve('/documents/Contrato ABC.pdf'));
+
+      expect(shareSheet.requests).toEqual([
+        {
+          path: '/documents/Contrato ABC.pdf',
+          mimeType: 'application/pdf',
+          subject: t('trips.detail.share_subject'),
+        },
+      ]);
+      expect(screen.getByTestId('trip-detail-download-contract')).toBeOnTheScreen();
+    });
+
+    it('shows the message of a contract failure and keeps the trip on screen', async () => {
+      await renderScreen({
+        trips: [makeTrip()],
+        downloadContract: async () => {
+          throw new TripDownloadContractException('El contrato no está disponible');
+        },
+      });
+
+      fireEvent.press(screen.getByTestId('trip-detail-download-contract'));
+
+      expect(await screen.findByText('El contrato no está disponible')).toBeOnTheScreen();
+      expect(screen.getByTestId('trip-detail-download-contract')).toBeOnTheScreen();
+    });
+
+    it('shows the generic message over the error view for a failure of another kind', async () => {
+      await renderScreen({
+        trips: [makeTrip()],
+        downloadContract: async () => {
+          throw new RequestFailure({
+            kind: RequestFailureKind.connectionError,
+            request: {
+              method: 'GET',
+              baseUrl: '',
+              path: '/api/Trips/1/contract',
+              query: {},
+              headers: {},
+            },
+            message: 'socket closed',
+          });
+        },
+      });
+
+      fireEvent.press(screen.getByTestId('trip-detail-download-contract'));
+
+      expect(await screen.findByText(t('trips.detail.error_download_contract'))).toBeOnTheScreen();
+      expect(screen.getByTestId('error-state-view')).toBeOnTheScreen();
+      expect(screen.queryByText('socket closed')).toBeNull();
+    });
+
+    it('shows the generic message when the share sheet fails', async () => {
+      const { shareSheet } = await renderScreen({ trips: [makeTrip()] });
+      shareSheet.failWith = new Error('No activity found');
+
+      fireEvent.press(screen.getByTestId('trip-detail-download-contract'));
+
+      expect(await screen.findByText(t('trips.detail.error_download_contract'))).toBeOnTheScreen();
+    });
+  });
+
+  it('offers a retry that loads the trip again after a failed load', async () => {
+    const trip = makeTrip();
+    const { getTrip } = await renderScreen({
+      tripId: trip.id,
+      trips: [
+        new RequestFailure({
+          kind: RequestFailureKind.receiveTimeout,
+          request: {
+            method: 'GET',
+            baseUrl: '',
+            path: `/api/Trips/${trip.id}`,
+            query: {},
+            headers: {},
+          },
+        }),
+        trip,
+      ],
+    });
+
+    fireEvent.press(await screen.findByTestId('error-state-view-retry'));
+
+    expect(await screen.findByTestId('trip-detail-body')).toBeOnTheScreen();
+    expect(getTrip.mock.calls).toEqual([[trip.id], [trip.id]]);
+  });
+
+  it('shows when the data was last synced while it comes from the cache', async () => {
+    const syncStatus = new TripsSyncStatusNotifier();
+    syncStatus.markServingFromCache(DateTimeValue.now());
+    await renderScreen({ trips: [makeTrip()], syncStatus });
+    expect(
+      screen.getByText(t('common.last_synced.prefix') + t('common.last_synced.just_now')),
+    ).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,187 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { shareSheetProvider } from '@/core/app/share-sheet-provider';
+import {
+  useMountedRef,
+  useObservable,
+  useRead,
+  useWatch,
+  useWatchState,
+} from '@/core/container/react';
+import { ErrorStateView } from '@/core/errors/error-state-view';
+import { useTransientMessage } from '@/core/errors/transient-message';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { AppTheme } from '@/core/theme/app-theme';
+import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
+import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
+import { TripDownloadContractException } from '@/features/trips/data/trip-download-contract-exception';
+import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { t } from '@/l10n/translator';
+
+import { _ActionButtons } from './components/action-buttons';
+import { _DeCAButtons } from './components/deca-buttons';
+import { _InfoCard } from './components/info-card';
+import { _NavigationButtons } from './components/navigation-buttons';
+import {
+  TermsAndConditionsBottomSheet,
+  useSheetHost,
+} from './components/terms-and-conditions-bottom-sheet';
+import { type TripDetailController, tripDetailControllerProvider } from './trip-detail-controller';
+
+/** The PDF's type for the share sheet. */
+const CONTRACT_MIME_TYPE = 'application/pdf';
+
+function _CentredProgress() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator testID="trip-detail-progress" />
+    </View>
+  );
+}
+
+/**
+ * The trip's details and what can be done with it. While an action or the download runs, a
+ * progress indicator stands in place of the action and contract buttons, so that nothing else
+ * can be started.
+ */
+export function _TripDetailBody({
+  trip,
+  actionRunning,
+  controller,
+  onAcceptPressed,
+  onDownloadContractPressed,
+}: {
+  trip: OrderDto;
+  actionRunning: boolean;
+  controller: TripDetailController;
+  onAcceptPressed: () => void;
+  onDownloadContractPressed: () => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="trip-detail-body">
+      <_InfoCard trip={trip} />
+      <_NavigationButtons trip={trip} />
+      {actionRunning ? (
+        <View style={styles.actionProgress}>
+          <ActivityIndicator testID="trip-detail-action-progress" />
+        </View>
+      ) : (
+        <>
+          <_ActionButtons trip={trip} controller={controller} onAcceptPressed={onAcceptPressed} />
+          <_DeCAButtons trip={trip} onDownloadContractPressed={onDownloadContractPressed} />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+/** The detail of one trip, at "/trips/" + id. Loads the trip once its first frame is drawn. */
+export function TripDetailScreen({ tripId }: { tripId: string }) {
+  const controller = useWatch(tripDetailControllerProvider);
+  const state = useObservable(controller);
+  const syncStatus = useWatchState(tripsSyncStatusProvider);
+  const router = useRead(appRouterProvider);
+  const shareSheet = useRead(shareSheetProvider);
+  const showMessage = useTransientMessage();
+  const mounted = useMountedRef();
+  const sheets = useSheetHost();
+  const termsShown = useRef(false);
+
+  useEffect(() => {
+    void controller.loadTrip(tripId);
+  }, [controller, tripId]);
+
+  const onAcceptPressed = async () => {
+    // One sheet at a time, however fast the button is tapped.
+    if (termsShown.current) return;
+    termsShown.current = true;
+    let accepted: boolean | null;
+    try {
+      accepted = await TermsAndConditionsBottomSheet.show(sheets.host);
+    } finally {
+      termsShown.current = false;
+    }
+    // Rejecting the terms only closes the sheet: the trip stays as it is.
+    if (accepted !== true) return;
+    await controller.accept();
+  };
+
+  const onDownloadContractPressed = async () => {
+    try {
+      const path = await controller.downloadContract();
+      // An empty path: the download was refused because something else runs.
+      if (!mounted.current || path === '') return;
+      await shareSheet.shareFile({
+        path,
+        mimeType: CONTRACT_MIME_TYPE,
+        subject: t('trips.detail.share_subject'),
+      });
+    } catch (error: unknown) {
+      if (!mounted.current) return;
+      showMessage(
+        error instanceof TripDownloadContractException
+          ? error.message
+          : t('trips.detail.error_download_contract'),
+      );
+    }
+  };
+
+  let content;
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      content = <_CentredProgress />;
+      break;
+    case 'error':
+      content = (
+        <ErrorStateView
+          error={state.error}
+          onRetry={() => void controller.loadTrip(tripId)}
+          retryLabel={t('errors.retry_view.default_retry_label')}
+        />
+      );
+      break;
+    case 'loaded':
+    case 'actionLoading':
+      content = (
+        <_TripDetailBody
+          trip={state.trip}
+          actionRunning={state.kind === 'actionLoading'}
+          controller={controller}
+          onAcceptPressed={() => void onAcceptPressed()}
+          onDownloadContractPressed={() => void onDownloadContractPressed()}
+        />
+      );
+      break;
+  }
+
+  return (
+    <View style={styles.page} testID="trip-detail-screen">
+      <Appbar.Header {...AppTheme.components.appBar.header}>
+        <Appbar.BackAction
+          onPress={() => router.pop()}
+          color={AppTheme.components.appBar.iconColor}
+          testID="trip-detail-back"
+        />
+        <Appbar.Content title={t('trips.detail.title')} {...AppTheme.components.appBar.content} />
+      </Appbar.Header>
+      <TrvOfflineBanner />
+      {syncStatus.isServingFromCache ? (
+        <TrvLastSyncedLabel lastSyncedAt={syncStatus.lastSyncedAt} />
+      ) : null}
+      <View style={styles.content}>{content}</View>
+      {sheets.outlet}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, ...AppTheme.components.page },
+  content: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 16 },
+  actionProgress: { alignItems: 'center', paddingVertical: 16 },
+});
