@@ -17,6 +17,8 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const esmPackages = ['jose', '@material/material-color-utilities', 'jwt-decode', 'fast-check'];
 
 module.exports = {
+  // A cold transform cache (a fresh CI clone) makes the first render of a suite slow.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'node',
@@ -42,7 +44,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
       moduleNameMapper: { ...platformFakes, ...expoPreset.moduleNameMapper, ...alias },
       transformIgnorePatterns: [
-        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|color|color-string|color-convert|color-name|@gorhom|@shopify|@notifee|@react-native-firebase|' +
+        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|color|color-string|color-convert|color-name|@gorhom|@shopify|@notifee|@react-native-firebase|standard-navigation|' +
           esmPackages.join('|') +
           '))',
       ],

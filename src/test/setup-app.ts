@@ -4,5 +4,6 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   ...require('@gorhom/bottom-sheet/mock'),
 }));

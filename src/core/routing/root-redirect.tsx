@@ -1,23 +1,33 @@
-import { useEffect } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 
-import { useRead } from '@/core/container/react';
+import { useObservable, useRead } from '@/core/container/react';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 
 import { appRedirect } from './app-redirect';
 import { appRouterProvider } from './app-router';
 
-/** "/" exists only for the guard: it sends the driver to "/login" or "/trips". */
+/**
+ * "/" exists only for the guard: it sends the driver to "/login" or "/trips". It stays mounted
+ * under the trips area, so it runs again every time it comes to the front (the guard of the
+ * trips area falls back to it when the session ends) and on every session change.
+ */
 export function RootRedirect() {
   const store = useRead(secureStorageServiceProvider);
   const router = useRead(appRouterProvider);
-  useEffect(() => {
-    let active = true;
-    void appRedirect(store, '/').then((target) => {
-      if (active && target) router.go(target);
-    });
-    return () => {
-      active = false;
-    };
-  }, [store, router]);
+  const session = useObservable(router);
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      void appRedirect(store, '/').then((target) => {
+        if (active && target) router.go(target);
+      });
+      return () => {
+        active = false;
+      };
+      // The session state is a dependency so that a change while "/" is shown runs the guard.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [store, router, session]),
+  );
   return null;
 }

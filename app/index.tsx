@@ -1,0 +1,1 @@
+export { RootRedirect as default } from '@/core/routing/root-redirect';

@@ -1,0 +1,62 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { fitWithin, photoJpegQuality } from './photo-size';
+import type { CameraCapture } from './types';
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('The chosen file is not a picture'));
+    image.src = url;
+  });
+}
+
+function canvasToJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+      'image/jpeg',
+      photoJpegQuality,
+    );
+  });
+}
+
+/**
+ * Web build: the picker's file input (with the rear camera as capture hint, so a phone browser
+ * offers the camera), then the picture drawn on a canvas fitted in 1600 x 1600 and encoded once as
+ * JPEG at quality 0.6. The browser asks for no camera permission here.
+ */
+const webCamera: CameraCapture = {
+  requestPermission: async () => true,
+
+  takePhoto: async () => {
+    const result = await ImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      cameraType: ImagePicker.CameraType.back,
+      quality: 1,
+      allowsEditing: false,
+      exif: false,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    try {
+      const image = await loadImage(asset.uri);
+      const size = fitWithin({ width: image.naturalWidth, height: image.naturalHeight });
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No canvas to draw the picture on');
+      context.drawImage(image, 0, 0, size.width, size.height);
+      const blob = await canvasToJpeg(canvas);
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+    }
+  },
+};
+
+export function createCameraCapture(): CameraCapture {
+  return webCamera;
+}

@@ -1,0 +1,64 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRead } from '@/core/container/react';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { locations } from '@/core/routing/app-routes';
+import { AppTheme } from '@/core/theme/app-theme';
+import { Palette } from '@/core/theme/palette';
+import { t } from '@/l10n/translator';
+
+export interface DeliveryConfirmationScreenProps {
+  readonly tripId: string;
+}
+
+/** Asks for a photo of the signed delivery note; its one button opens the photo screen. */
+export function DeliveryConfirmationScreen({ tripId }: DeliveryConfirmationScreenProps) {
+  const router = useRead(appRouterProvider);
+  const insets = useSafeAreaInsets();
+  const appBar = AppTheme.components.appBar;
+
+  return (
+    <View style={styles.root}>
+      <Appbar.Header {...appBar.header}>
+        <Appbar.BackAction
+          onPress={() => router.pop()}
+          color={appBar.iconColor}
+          testID="delivery-confirmation-back"
+        />
+        <Appbar.Content title={t('delivery.confirmation.title')} {...appBar.content} />
+      </Appbar.Header>
+      <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+        <Icon source="file-document-outline" size={96} color={Palette.mutedForeground} />
+        <Text variant="titleMedium" style={styles.text}>
+          {t('delivery.confirmation.body')}
+        </Text>
+        <Button
+          mode="contained"
+          icon="camera"
+          onPress={() => router.go(locations.tripDeliveryPhoto(tripId))}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          testID="delivery-confirmation-photo-button"
+        >
+          {t('delivery.confirmation.photo_button')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, ...AppTheme.components.page },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+  },
+  text: { textAlign: 'center', marginTop: 24 },
+  button: { alignSelf: 'stretch', marginTop: 32 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,343 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
+import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { cameraCaptureProvider } from '@/core/app/device-providers';
+import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { createContainer, overrideValue } from '@/core/container/container';
+import { AsyncValueHolder } from '@/core/container/state-holder';
+import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
+import { appRouterProvider, type Navigator } from '@/core/routing/app-router';
+import {
+  type SubmitDeliveryUseCase,
+  submitDeliveryUseCaseProvider,
+} from '@/features/delivery/domain/usecases/submit-delivery-use-case';
+import { t } from '@/l10n/translator';
+import { FakeCameraCapture } from '@/test/fakes/platform/camera';
+import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
+import { renderWithProviders } from '@/test/render';
+
+import { PhotoCaptureScreen } from './photo-capture-screen';
+
+const tripId = 'T-7';
+const firstPhoto = new Uint8Array([0xff, 0xd8, 0xff, 0x01]);
+const secondPhoto = new Uint8Array([0xff, 0xd8, 0xff, 0x02]);
+const dataUri = (bytes: Uint8Array) =>
+  `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+
+/** The store refused the upload: what the mapper shows as the 403 text. */
+const storeRefusal = () =>
+  new RequestFailure({
+    kind: RequestFailureKind.badResponse,
+    request: { method: 'PUT', baseUrl: '', path: '/bucket/photo.jpg', query: {}, headers: {} },
+    response: { status: 403, statusMessage: 'Forbidden', headers: {} },
+  });
+
+interface Submission {
+  readonly bytes: Uint8Array;
+  readonly succeed: () => Promise<void>;
+  readonly fail: (error: unknown) => Promise<void>;
+}
+
+/** The real controller over a submission use case that the test finishes. */
+async function setUp() {
+  const camera = new FakeCameraCapture();
+  const launcher = new FakeUrlLauncher();
+  const submissions: Submission[] = [];
+  const useCase = {
+    executeWithPhoto: jest.fn(
+      (id: string, bytes: Uint8Array) =>
+        new Promise<void>((resolve, reject) => {
+          expect(id).toBe(tripId);
+          submissions.push({
+            bytes,
+            succeed: () => act(async () => resolve()),
+            fail: (error) => act(async () => reject(error)),
+          });
+        }),
+    ),
+  };
+  const container = createContainer({
+    overrides: [
+      overrideValue(cameraCaptureProvider, camera),
+      overrideValue(submitDeliveryUseCaseProvider, useCase as unknown as SubmitDeliveryUseCase),
+      overrideValue(urlLauncherProvider, launcher),
+      overrideValue(buildSettingsProvider, { apiBaseUrl: '', supportEmail: 'soporte@example.com' }),
+      overrideValue(
+        appVersionInfoProvider,
+        new AsyncValueHolder(
+          async () => new AppVersionInfo({ version: '1.0.0', buildNumber: '1' }),
+        ),
+      ),
+    ],
+  });
+  const navigator: jest.Mocked<Navigator> = {
+    dismissTo: jest.fn(),
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => true),
+  };
+  const router = container.read(appRouterProvider);
+  router.attach(navigator);
+  router.setLocation(`/trips/${tripId}/delivery/photo`);
+
+  // The screen can close while the transient message host stays, as the root view's does.
+  let closeScreen = () => {};
+  function Page() {
+    const [open, setOpen] = useState(true);
+    closeScreen = () => setOpen(false);
+    return open ? <PhotoCaptureScreen tripId={tripId} /> : null;
+  }
+  renderWithProviders(<Page />, { container });
+  await act(async () => {});
+  const close = () => act(async () => closeScreen());
+
+  const press = (testId: string) => act(async () => fireEvent.press(screen.getByTestId(testId)));
+  return { camera, launcher, submissions, useCase, navigator, press, close };
+}
+
+type SetUp = Awaited<ReturnType<typeof setUp>>;
+
+const takeFirstPhoto = async ({ camera, press }: SetUp) => {
+  camera.willAnswer(firstPhoto);
+  await press('photo-capture-placeholder');
+};
+
+/** Test ids of the screen in the order they are laid out, top to bottom. */
+function layoutOrder(ids: readonly string[]): string[] {
+  const found: string[] = [];
+  screen.UNSAFE_root.findAll((node: ReactTestInstance) => {
+    const id = node.props.testID as unknown;
+    if (typeof id === 'string' && ids.includes(id) && !found.includes(id)) found.push(id);
+    return false;
+  });
+  return found;
+}
+
+/** The URI the preview shows (expo-image hands its view a list of sources). */
+function previewUri(): string | undefined {
+  const source = screen.getByTestId('photo-capture-image').props.source as
+    { uri: string } | { uri: string }[];
+  return (Array.isArray(source) ? source[0] : source)?.uri;
+}
+
+describe('PhotoCaptureScreen', () => {
+  it.each<{
+    situation: string;
+    arrange: (s: SetUp) => Promise<void>;
+    area: 'placeholder' | 'preview';
+    tappable?: boolean;
+    retake?: 'enabled' | 'disabled';
+    confirm: 'enabled' | 'disabled';
+    progress: boolean;
+    report: boolean;
+  }>([
+    {
+      situation: 'on entry: no photo, camera closed',
+      arrange: async () => {},
+      area: 'placeholder',
+      tappable: true,
+      confirm: 'disabled',
+      progress: false,
+      report: false,
+    },
+    {
+      situation: 'no photo, camera open',
+      arrange: async ({ camera, press }) => {
+        camera.hold();
+        await press('photo-capture-placeholder');
+      },
+      area: 'placeholder',
+      tappable: false,
+      confirm: 'disabled',
+      progress: false,
+      report: false,
+    },
+    {
+      situation: 'a photo, nothing submitted',
+      arrange: takeFirstPhoto,
+      area: 'preview',
+      retake: 'enabled',
+      confirm: 'enabled',
+      progress: false,
+      report: false,
+    },
+    {
+      situation: 'a photo, submission running',
+      arrange: async (s) => {
+        await takeFirstPhoto(s);
+        await s.press('photo-capture-confirm');
+      },
+      area: 'preview',
+      retake: 'disabled',
+      confirm: 'disabled',
+      progress: true,
+      report: false,
+    },
+    {
+      situation: 'a photo, last submission failed',
+      arrange: async (s) => {
+        await takeFirstPhoto(s);
+        await s.press('photo-capture-confirm');
+        await s.submissions[0]?.fail(storeRefusal());
+      },
+      area: 'preview',
+      retake: 'enabled',
+      confirm: 'enabled',
+      progress: false,
+      report: true,
+    },
+  ])('$situation', async ({ arrange, area, tappable, retake, confirm, progress, report }) => {
+    const s = await setUp();
+    await arrange(s);
+
+    if (area === 'placeholder') {
+      expect(screen.getByText(t('delivery.photo.placeholder'))).toBeOnTheScreen();
+      expect(screen.queryByTestId('photo-capture-preview')).toBeNull();
+      const placeholder = screen.getByTestId('photo-capture-placeholder');
+      if (tappable) expect(placeholder).toBeEnabled();
+      else expect(placeholder).toBeDisabled();
+      expect(screen.queryByTestId('photo-capture-retake')).toBeNull();
+    } else {
+      expect(screen.queryByTestId('photo-capture-placeholder')).toBeNull();
+      expect(previewUri()).toBe(dataUri(firstPhoto));
+      const retakeButton = screen.getByLabelText(t('delivery.photo.retry_tooltip'));
+      if (retake === 'enabled') expect(retakeButton).toBeEnabled();
+      else expect(retakeButton).toBeDisabled();
+    }
+
+    const confirmButton = screen.getByTestId('photo-capture-confirm');
+    if (confirm === 'enabled') expect(confirmButton).toBeEnabled();
+    else expect(confirmButton).toBeDisabled();
+    expect(screen.queryByTestId('photo-capture-progress') !== null).toBe(progress);
+    expect(screen.queryByText(t('delivery.photo.confirm_button')) !== null).toBe(!progress);
+    expect(screen.queryByText(t('common.error_report.button')) !== null).toBe(report);
+  });
+
+  it('opens the camera once however often the placeholder is tapped while it is open', async () => {
+    const { camera, press } = await setUp();
+    camera.hold();
+    camera.willAnswer(firstPhoto);
+
+    await press('photo-capture-placeholder');
+    await press('photo-capture-placeholder');
+    await act(async () => camera.release());
+
+    expect(camera.captures).toBe(1);
+    expect(previewUri()).toBe(dataUri(firstPhoto));
+  });
+
+  it.each<[string, (camera: FakeCameraCapture) => void]>([
+    ['the driver cancels the camera', (camera) => camera.willAnswer(null)],
+    ['the camera fails', (camera) => camera.willAnswer(new Error('camera unavailable'))],
+    ['the camera permission is refused', (camera) => (camera.permission = false)],
+  ])('keeps the photo taken before when %s', async (_case, arrange) => {
+    const s = await setUp();
+    await takeFirstPhoto(s);
+    arrange(s.camera);
+
+    await s.press('photo-capture-retake');
+
+    expect(previewUri()).toBe(dataUri(firstPhoto));
+    expect(screen.queryByText(t('common.error_report.button'))).toBeNull();
+    // The capture flag is clear again: the next retake opens the camera.
+    s.camera.permission = true;
+    s.camera.willAnswer(secondPhoto);
+    await s.press('photo-capture-retake');
+    expect(previewUri()).toBe(dataUri(secondPhoto));
+  });
+
+  it('asks for the camera permission before opening the camera, and opens none when refused', async () => {
+    const { camera, press } = await setUp();
+    camera.permission = false;
+
+    await press('photo-capture-placeholder');
+
+    expect(camera.calls).toEqual(['requestPermission']);
+    expect(screen.getByTestId('photo-capture-placeholder')).toBeEnabled();
+  });
+
+  it('ignores retake and confirm while the submission runs', async () => {
+    const s = await setUp();
+    await takeFirstPhoto(s);
+    await s.press('photo-capture-confirm');
+
+    await s.press('photo-capture-retake');
+    await s.press('photo-capture-confirm');
+
+    expect(s.camera.captures).toBe(1);
+    expect(s.useCase.executeWithPhoto).toHaveBeenCalledTimes(1);
+    expect(s.submissions[0]?.bytes).toBe(firstPhoto);
+  });
+
+  it('shows a failure above the confirm button, then a new confirmation that succeeds leaves for the trip list', async () => {
+    const s = await setUp();
+    await takeFirstPhoto(s);
+    await s.press('photo-capture-confirm');
+    await s.submissions[0]?.fail(storeRefusal());
+
+    const message = screen.getByText(t('errors.http_403'));
+    expect(message).toBeOnTheScreen();
+    expect(
+      layoutOrder(['photo-capture-error', 'photo-capture-report', 'photo-capture-confirm']),
+    ).toEqual(['photo-capture-error', 'photo-capture-report', 'photo-capture-confirm']);
+    expect(s.navigator.dismissTo).not.toHaveBeenCalled();
+
+    // Retake, then confirm the new photo: the whole submission runs again with it.
+    s.camera.willAnswer(secondPhoto);
+    await s.press('photo-capture-retake');
+    await s.press('photo-capture-confirm');
+    expect(screen.queryByText(t('errors.http_403'))).toBeNull();
+    await s.submissions[1]?.succeed();
+
+    expect(s.submissions[1]?.bytes).toBe(secondPhoto);
+    expect(s.navigator.dismissTo).toHaveBeenCalledWith('/trips');
+    expect(s.navigator.push).not.toHaveBeenCalled();
+    expect(s.navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['opened', true, 'common.error_report.opened'],
+    ['could not open', false, 'common.error_report.failed'],
+  ])('reports the failure by e-mail and says the mail app %s', async (_case, answer, key) => {
+    const s = await setUp();
+    s.launcher.answer = answer;
+    await takeFirstPhoto(s);
+    await s.press('photo-capture-confirm');
+    await s.submissions[0]?.fail(new Error('boom'));
+    expect(screen.getByText(t('errors.generic'))).toBeOnTheScreen();
+
+    await s.press('photo-capture-report');
+
+    expect(await screen.findByText(t(key))).toBeOnTheScreen();
+    expect(s.launcher.openedUrls).toHaveLength(1);
+    expect(s.launcher.openedUrls[0]).toContain(
+      encodeURIComponent(t('mailto.screen.photo_delivery')).replace(/'/g, '%27'),
+    );
+  });
+
+  it('shows no message when the screen closed while the mail app was opening', async () => {
+    const s = await setUp();
+    await takeFirstPhoto(s);
+    await s.press('photo-capture-confirm');
+    await s.submissions[0]?.fail(new Error('boom'));
+    s.launcher.hold();
+
+    await s.press('photo-capture-report');
+    await s.close();
+    await act(async () => s.launcher.release());
+
+    expect(s.launcher.openedUrls).toHaveLength(1);
+    expect(screen.queryByTestId('photo-capture-confirm')).toBeNull();
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+  });
+
+  it('goes back to the delivery confirmation from the app bar', async () => {
+    const { navigator, press } = await setUp();
+    await press('photo-capture-back');
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+  });
+});

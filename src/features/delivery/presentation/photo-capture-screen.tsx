@@ -1,0 +1,264 @@
+import { Image } from 'expo-image';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Icon,
+  IconButton,
+  Text,
+  Tooltip,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cameraCaptureProvider } from '@/core/app/device-providers';
+import {
+  useContainer,
+  useListenState,
+  useMountedRef,
+  useRead,
+  useWatch,
+  useWatchState,
+} from '@/core/container/react';
+import { ErrorReportMailtoHelper } from '@/core/errors/error-report-mailto-helper';
+import { useTransientMessage } from '@/core/errors/transient-message';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { locations } from '@/core/routing/app-routes';
+import { AppTheme } from '@/core/theme/app-theme';
+import { Palette } from '@/core/theme/palette';
+import { t } from '@/l10n/translator';
+
+import { deliveryControllerProvider } from './delivery-controller';
+import { DeliveryStateError, DeliveryStateLoading, DeliveryStateSuccess } from './delivery-state';
+
+export interface PhotoCaptureScreenProps {
+  readonly tripId: string;
+}
+
+/** The corner radius of the photo area. */
+const PHOTO_RADIUS = 12;
+
+/**
+ * The driver photographs the signed delivery note, checks it, retakes it if needed and confirms.
+ * The photo lives only here: leaving the screen discards it. Confirming hands it to the delivery
+ * controller and follows its state; on success the trip list replaces the delivery screens.
+ */
+export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
+  const container = useContainer();
+  const router = useRead(appRouterProvider);
+  const camera = useRead(cameraCaptureProvider);
+  const controller = useWatch(deliveryControllerProvider);
+  const state = useWatchState(deliveryControllerProvider);
+  const mounted = useMountedRef();
+  const showMessage = useTransientMessage();
+  const insets = useSafeAreaInsets();
+
+  const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
+  const [capturing, setCapturing] = useState(false);
+  // The flag as of now, for taps that arrive before the next render.
+  const capturingNow = useRef(false);
+
+  const loading = state instanceof DeliveryStateLoading;
+
+  useListenState(deliveryControllerProvider, (_previous, next) => {
+    if (next instanceof DeliveryStateSuccess) router.go(locations.trips);
+  });
+
+  /**
+   * Opens the camera and keeps the new photo; a cancel (or a refused permission) keeps the
+   * previous one. A failure of the camera clears the capture flag and is passed on.
+   */
+  const _pickPhoto = useCallback(async () => {
+    if (capturingNow.current) return;
+    capturingNow.current = true;
+    setCapturing(true);
+    try {
+      const granted = await camera.requestPermission();
+      const bytes = granted ? await camera.takePhoto() : null;
+      if (bytes && mounted.current) setPhoto(bytes);
+    } finally {
+      capturingNow.current = false;
+      if (mounted.current) setCapturing(false);
+    }
+  }, [camera, mounted]);
+
+  // A camera failure is not shown: the driver simply sees the camera close.
+  const pickPhoto = useCallback(() => {
+    _pickPhoto().catch(() => {});
+  }, [_pickPhoto]);
+
+  /** Starts the submission without waiting: the screen follows the controller's state. */
+  const _confirm = () => {
+    if (!photo) return;
+    void controller.submitWithPhoto(tripId, photo);
+  };
+
+  const sendReport = async (error: DeliveryStateError['error']) => {
+    const opened = await ErrorReportMailtoHelper.openComposer(error, container);
+    // The screen may have closed while the mail app was opening.
+    if (!mounted.current) return;
+    showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
+  };
+
+  const appBar = AppTheme.components.appBar;
+  return (
+    <View style={styles.root}>
+      <Appbar.Header {...appBar.header}>
+        <Appbar.BackAction
+          onPress={() => router.pop()}
+          color={appBar.iconColor}
+          testID="photo-capture-back"
+        />
+        <Appbar.Content title={t('delivery.photo.title')} {...appBar.content} />
+      </Appbar.Header>
+      <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
+        <View style={styles.photoArea}>
+          {photo ? (
+            <_PhotoPreview bytes={photo} onRetake={loading ? undefined : pickPhoto} />
+          ) : (
+            <_EmptyPhotoPlaceholder onTap={capturing ? undefined : pickPhoto} />
+          )}
+        </View>
+        {state instanceof DeliveryStateError ? (
+          <View style={styles.errorBlock}>
+            <_ErrorMessage text={state.error.message} />
+            <Button
+              mode="outlined"
+              icon="email-outline"
+              onPress={() => void sendReport(state.error)}
+              style={styles.reportButton}
+              testID="photo-capture-report"
+            >
+              {t('common.error_report.button')}
+            </Button>
+          </View>
+        ) : null}
+        <Button
+          mode="contained"
+          disabled={!photo || loading}
+          onPress={_confirm}
+          style={styles.confirmButton}
+          contentStyle={styles.confirmContent}
+          accessibilityLabel={t('delivery.photo.confirm_button')}
+          testID="photo-capture-confirm"
+        >
+          {loading ? (
+            <ActivityIndicator size={18} color="#FFFFFF" testID="photo-capture-progress" />
+          ) : (
+            t('delivery.photo.confirm_button')
+          )}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const _ErrorMessage = function ErrorMessage({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Text
+      variant="bodyLarge"
+      style={[styles.errorText, { color: theme.colors.error }]}
+      testID="photo-capture-error"
+    >
+      {text}
+    </Text>
+  );
+};
+
+/** The theme's highest surface-container colour; its surface colour when it defines none. */
+function placeholderColor(theme: MD3Theme): string {
+  const colors = theme.colors as MD3Theme['colors'] & { surfaceContainerHighest?: string };
+  return colors.surfaceContainerHighest ?? colors.surface;
+}
+
+/** The empty photo area: a tap anywhere opens the camera (nothing happens without `onTap`). */
+const _EmptyPhotoPlaceholder = function EmptyPhotoPlaceholder({ onTap }: { onTap?: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={!onTap}
+      accessibilityRole="button"
+      accessibilityLabel={t('delivery.photo.placeholder')}
+      accessibilityState={{ disabled: !onTap }}
+      style={[styles.placeholder, { backgroundColor: placeholderColor(theme) }]}
+      testID="photo-capture-placeholder"
+    >
+      <Icon source="camera" size={64} color={Palette.mutedForeground} />
+      <Text variant="bodyLarge" style={styles.placeholderText}>
+        {t('delivery.photo.placeholder')}
+      </Text>
+    </Pressable>
+  );
+};
+
+/** The JPEG bytes as a data URI the image view can show. */
+function jpegDataUri(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return `data:image/jpeg;base64,${btoa(binary)}`;
+}
+
+/** The photo, covering the area, with the retake button (disabled without `onRetake`). */
+const _PhotoPreview = function PhotoPreview({
+  bytes,
+  onRetake,
+}: {
+  bytes: Uint8Array;
+  onRetake?: () => void;
+}) {
+  const uri = useMemo(() => jpegDataUri(bytes), [bytes]);
+  const retakeLabel = t('delivery.photo.retry_tooltip');
+  return (
+    <View style={styles.preview} testID="photo-capture-preview">
+      <Image
+        source={{ uri }}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        testID="photo-capture-image"
+      />
+      <View style={styles.retake}>
+        <Tooltip title={retakeLabel}>
+          <IconButton
+            mode="contained-tonal"
+            icon="refresh"
+            onPress={onRetake}
+            disabled={!onRetake}
+            accessibilityLabel={retakeLabel}
+            style={styles.retakeButton}
+            testID="photo-capture-retake"
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1, ...AppTheme.components.page },
+  body: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  photoArea: { flex: 1 },
+  placeholder: {
+    flex: 1,
+    borderRadius: PHOTO_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  placeholderText: { color: Palette.mutedForeground, marginTop: 12, textAlign: 'center' },
+  preview: { flex: 1, borderRadius: PHOTO_RADIUS, overflow: 'hidden' },
+  retake: { position: 'absolute', top: 8, right: 8 },
+  retakeButton: { margin: 0 },
+  errorBlock: { marginTop: 16 },
+  errorText: { textAlign: 'center' },
+  reportButton: { marginTop: 12, alignSelf: 'stretch' },
+  confirmButton: { marginTop: 16, alignSelf: 'stretch' },
+  confirmContent: { minHeight: 48 },
+});

@@ -1,0 +1,71 @@
+import { provider, type Ref } from '@/core/container/container';
+import { StateController } from '@/core/container/state-holder';
+import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
+import type { LanguageDto } from '@/features/translations/domain/models/language-dto';
+import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
+import { loadActiveTranslations, t } from '@/l10n/translator';
+
+import {
+  type LanguageSelectorState,
+  LanguageSelectorStateError,
+  LanguageSelectorStateLoaded,
+  LanguageSelectorStateLoading,
+} from './language-selector-state';
+
+/**
+ * The language selector: fetches the server's languages once, and switches the interface to the
+ * one the driver picks. A selection leaves the state as it is.
+ */
+export class LanguageSelectorController extends StateController<LanguageSelectorState> {
+  constructor(ref: Ref) {
+    super(ref, new LanguageSelectorStateLoading());
+    // The list is fetched right after creation, never inside the container's build.
+    void Promise.resolve().then(() => (this.mounted ? this._load() : undefined));
+  }
+
+  /** Fetches the list; never fails. */
+  private async _load(): Promise<void> {
+    try {
+      const languages = await this.ref.read(translationsRepositoryProvider).getAvailableLanguages();
+      this.setState(new LanguageSelectorStateLoaded(languages));
+    } catch (error: unknown) {
+      this.setState(
+        new LanguageSelectorStateError(
+          ExceptionToUiErrorMapper.map(
+            error,
+            t('mailto.action.load_languages'),
+            t('mailto.screen.language_selector'),
+            error instanceof Error ? error.stack : undefined,
+          ),
+        ),
+      );
+    }
+  }
+
+  /**
+   * Stores the language as the chosen one, syncs and activates its texts, then raises the
+   * language epoch so that the whole interface is drawn again. Each step waits for the one
+   * before; the first failure ends the selection and reaches the caller. The code is stored
+   * first, so after a failed sync it stays stored while the old texts stay active.
+   *
+   * Everything is taken from the container up front: the screen may close, and this controller
+   * be discarded, while the selection runs.
+   */
+  async selectLanguage(language: LanguageDto): Promise<void> {
+    const container = this.ref.container;
+    const store = container.read(secureStorageServiceProvider);
+    const repository = container.read(translationsRepositoryProvider);
+    await store.saveActiveLanguageCode(language.languageCode);
+    await repository.syncIfNeeded(language.languageCode);
+    await loadActiveTranslations(repository, store);
+    container.read(activeLanguageEpochProvider).bump();
+  }
+}
+
+/** Dropped as soon as the selector closes, so every visit fetches the list again. */
+export const languageSelectorControllerProvider = provider(
+  (ref) => new LanguageSelectorController(ref),
+  { name: 'languageSelectorControllerProvider' },
+);

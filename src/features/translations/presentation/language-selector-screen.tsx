@@ -1,0 +1,152 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Icon } from 'react-native-paper';
+
+import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
+import { ErrorStateView } from '@/core/errors/error-state-view';
+import { useTransientMessage } from '@/core/errors/transient-message';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { locations } from '@/core/routing/app-routes';
+import { AppTheme } from '@/core/theme/app-theme';
+import { dmSans } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import type { LanguageDto } from '@/features/translations/domain/models/language-dto';
+import { t } from '@/l10n/translator';
+import { useAppLocale } from '@/main/app-locale';
+
+import { languageSelectorControllerProvider } from './language-selector-controller';
+
+/** The server's languages; tapping one switches the interface to it and closes the selector. */
+export function LanguageSelectorScreen() {
+  const container = useContainer();
+  const state = useWatchState(languageSelectorControllerProvider);
+  const router = useRead(appRouterProvider);
+  const mounted = useMountedRef();
+  const showMessage = useTransientMessage();
+  const { rtl } = useAppLocale();
+
+  // A successful selection raises the language epoch, which draws every page anew, this one
+  // included: the selector is then still shown although this very view has gone.
+  const stillShown = () => mounted.current || router.currentLocation === locations.languageSelector;
+
+  const _selectLanguage = async (language: LanguageDto) => {
+    try {
+      await container.read(languageSelectorControllerProvider).selectLanguage(language);
+    } catch {
+      if (stillShown()) showMessage(t('translations.selector.select_error'));
+      return;
+    }
+    if (stillShown()) router.pop();
+  };
+
+  let body;
+  switch (state.kind) {
+    case 'loading':
+      body = (
+        <View style={styles.centred} testID="language-selector-loading">
+          <ActivityIndicator />
+        </View>
+      );
+      break;
+    case 'error':
+      body = (
+        <View style={styles.errorFrame}>
+          <ErrorStateView
+            error={state.error}
+            onRetry={() => container.invalidate(languageSelectorControllerProvider)}
+            retryLabel={t('errors.retry_view.default_retry_label')}
+          />
+        </View>
+      );
+      break;
+    case 'loaded':
+      body = (
+        <ScrollView contentContainerStyle={styles.list} testID="language-selector-list">
+          {state.languages.map((language, index) => (
+            <_LanguageCard
+              key={`${language.languageCode}#${index}`}
+              language={language}
+              rtl={rtl}
+              onPress={() => void _selectLanguage(language)}
+            />
+          ))}
+        </ScrollView>
+      );
+      break;
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...AppTheme.components.appBar.header}>
+        <Appbar.BackAction
+          color={AppTheme.components.appBar.iconColor}
+          onPress={() => router.pop()}
+          testID="language-selector-back"
+        />
+        <Appbar.Content
+          {...AppTheme.components.appBar.content}
+          title={t('translations.selector.title')}
+        />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+/** One language: a tile with the language icon, its name, and a chevron. */
+function _LanguageCard({
+  language,
+  rtl,
+  onPress,
+}: {
+  language: LanguageDto;
+  /** Every name starts on the side of the interface's reading direction, whatever its script. */
+  rtl: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Card
+      {...AppTheme.components.card}
+      onPress={onPress}
+      testID={`language-card-${language.languageCode}`}
+    >
+      <View style={styles.cardRow}>
+        <View style={styles.tile}>
+          <Icon source="translate" size={20} color={Palette.primary} />
+        </View>
+        <Text style={[styles.name, { textAlign: rtl ? 'right' : 'left' }]} numberOfLines={1}>
+          {language.name}
+        </Text>
+        <Icon source="chevron-right" size={20} color={Palette.mutedForeground} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorFrame: { flex: 1, margin: 24 },
+  list: { padding: 16, gap: 8 },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: Palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    flex: 1,
+    fontFamily: dmSans(600),
+    fontWeight: 'normal',
+    fontSize: 15,
+    color: Palette.foreground,
+  },
+});

@@ -1,0 +1,204 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { useObservable, useWatch } from '@/core/container/react';
+import { ErrorStateView } from '@/core/errors/error-state-view';
+import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
+import { dmSans } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { t } from '@/l10n/translator';
+import { supportedLocales, useAppLocale } from '@/main/app-locale';
+
+import { type HistoryRange, historyControllerProvider } from '../history-controller';
+import type { HistoryState } from '../history-state';
+import { _dateFmt } from '../trip-dates';
+import { _TripCard } from './trip-card';
+import { tripListStyles } from './trip-list-styles';
+import { usePullToRefresh } from './use-pull-to-refresh';
+
+/** The first day the range picker offers. */
+const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
+
+/** "dd/MM/yyyy – dd/MM/yyyy" (an en dash between blanks), in local time. */
+export function formatHistoryRange(range: HistoryRange): string {
+  return `${_dateFmt(range.start)} \u2013 ${_dateFmt(range.end)}`;
+}
+
+/**
+ * The picker's own texts are registered for the supported locales only; a language the server
+ * offers beyond those gets the first supported one, as the rest of the toolkit does.
+ */
+export function datePickerLocale(languageCode: string): string {
+  return supportedLocales.some((l) => l.languageCode === languageCode)
+    ? languageCode
+    : supportedLocales[0].languageCode;
+}
+
+/** Local midnight of a picked day: the range keeps whole days, as the picker shows them. */
+function pickedDay(date: Date): DateTimeValue {
+  return DateTimeValue.local(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+interface Picking {
+  readonly start?: Date;
+  readonly end?: Date;
+  /** The last selectable moment: the moment the picker was opened. */
+  readonly latest: Date;
+}
+
+/** The history tab: the range bar and the completed trips of that range. */
+export const _HistoryTabView = memo(function () {
+  const controller = useWatch(historyControllerProvider);
+  const state = useObservable(controller);
+  const { languageCode } = useAppLocale();
+  const reload = useCallback(() => controller.refresh(), [controller]);
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
+  const [picking, setPicking] = useState<Picking | null>(null);
+
+  // The range changes only through `changeRange`, which publishes a new state; each draw reads it.
+  const range = controller.range;
+  // Stable dates for the picker: it starts over from these whenever they change.
+  const preselected = useMemo(
+    () => ({ start: range.start.toDate(), end: range.end.toDate() }),
+    [range],
+  );
+  const validRange = useMemo(
+    () => ({ startDate: FIRST_SELECTABLE_DAY, endDate: picking?.latest }),
+    [picking?.latest],
+  );
+
+  const openPicker = () => {
+    setPicking({ start: preselected.start, end: preselected.end, latest: new Date() });
+  };
+  const onConfirm = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
+    setPicking(null);
+    if (!startDate || !endDate) return;
+    // Not awaited: the tab shows the progress indicator while the new range loads.
+    void controller.changeRange({ start: pickedDay(startDate), end: pickedDay(endDate) });
+  };
+
+  return (
+    <View style={tripListStyles.fill}>
+      <TouchableRipple
+        onPress={openPicker}
+        style={styles.rangeBar}
+        accessibilityRole="button"
+        testID="history-range-bar"
+      >
+        <View style={styles.rangeRow}>
+          <Icon source="calendar-range" size={18} color={Palette.primary} />
+          <Text style={styles.rangeText} numberOfLines={1} testID="history-range-text">
+            {formatHistoryRange(range)}
+          </Text>
+          <Icon source="chevron-down" size={20} color={Palette.mutedForeground} />
+        </View>
+      </TouchableRipple>
+      <_HistoryContent
+        state={state}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onRetry={() => void controller.refresh()}
+      />
+      <DatePickerModal
+        locale={datePickerLocale(languageCode)}
+        mode="range"
+        visible={picking !== null}
+        startDate={preselected.start}
+        endDate={preselected.end}
+        validRange={validRange}
+        onChange={({ startDate, endDate }) =>
+          setPicking((p) => (p ? { ...p, start: startDate, end: endDate } : p))
+        }
+        // A range needs both ends before it can be saved.
+        saveLabelDisabled={!picking?.start || !picking.end}
+        onDismiss={() => setPicking(null)}
+        onConfirm={onConfirm}
+      />
+    </View>
+  );
+});
+_HistoryTabView.displayName = '_HistoryTabView';
+
+function _HistoryContent({
+  state,
+  refreshing,
+  onRefresh,
+  onRetry,
+}: {
+  state: HistoryState;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onRetry: () => void;
+}) {
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <View style={tripListStyles.centred} testID="history-loading">
+          <ActivityIndicator />
+        </View>
+      );
+    case 'error':
+      return (
+        <ErrorStateView
+          error={state.error}
+          onRetry={onRetry}
+          retryLabel={t('errors.retry_view.default_retry_label')}
+        />
+      );
+    case 'loaded':
+      return (
+        <FlashList<OrderDto>
+          testID="history-list"
+          data={state.trips}
+          keyExtractor={(trip, index) => `${trip.id}#${index}`}
+          renderItem={({ item }) => <_TripCard trip={item} />}
+          ItemSeparatorComponent={CardGap}
+          ListEmptyComponent={
+            <TrvEmptyState
+              icon="history"
+              title={t('trips.list.empty_history_title')}
+              subtitle={t('trips.list.empty_history_subtitle')}
+            />
+          }
+          contentContainerStyle={tripListStyles.listContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          alwaysBounceVertical
+        />
+      );
+  }
+}
+
+function CardGap() {
+  return <View style={tripListStyles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  rangeBar: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    backgroundColor: Palette.card,
+    overflow: 'hidden',
+  },
+  rangeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  rangeText: {
+    flex: 1,
+    fontFamily: dmSans(500),
+    fontWeight: 'normal',
+    fontSize: 14,
+    color: Palette.foreground,
+  },
+});

@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useRead } from '@/core/container/react';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { locations } from '@/core/routing/app-routes';
+import { TrvCard } from '@/core/theme/components/trv-card';
+import { TrvRouteIndicator } from '@/core/theme/components/trv-route-indicator';
+import { TrvStatusBadge } from '@/core/theme/components/trv-status-badge';
+import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+
+import { formatServiceDate } from '../trip-dates';
+
+/** Shown for a stop the trip does not name. */
+const NO_STOP = '\u2014';
+
+/** One trip of a list: order number and status, the route when known, the service date. */
+export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
+  const router = useRead(appRouterProvider);
+  const hasRoute = !!trip.origin || !!trip.destination;
+  return (
+    <TrvCard
+      status={trip.status}
+      onPress={() => router.go(locations.trip(trip.id))}
+      testID={`trip-card-${trip.id}`}
+    >
+      <View style={styles.body}>
+        <View style={styles.headerRow}>
+          <Text style={[TrvTextStyles.orderNumber, styles.orderNumber]} numberOfLines={1}>
+            {trip.orderNumber ?? trip.id}
+          </Text>
+          <TrvStatusBadge status={trip.status} />
+        </View>
+        {hasRoute ? (
+          <View style={styles.route} testID={`trip-card-route-${trip.id}`}>
+            {/* An empty text is passed on as it is; only a missing stop becomes the dash. */}
+            <TrvRouteIndicator
+              origin={trip.origin ?? NO_STOP}
+              destination={trip.destination ?? NO_STOP}
+            />
+          </View>
+        ) : null}
+        <Text style={[TrvTextStyles.timestamp, styles.date]}>
+          {formatServiceDate(trip.serviceDate)}
+        </Text>
+      </View>
+    </TrvCard>
+  );
+});
+_TripCard.displayName = '_TripCard';
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 14, paddingVertical: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orderNumber: { flex: 1 },
+  route: { marginTop: 12 },
+  date: { marginTop: 10 },
+});

@@ -1,0 +1,114 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useObservable, useWatch, useWatchState } from '@/core/container/react';
+import { ErrorStateView } from '@/core/errors/error-state-view';
+import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
+import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
+import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { t } from '@/l10n/translator';
+
+import { tripsControllerProvider } from '../trips-controller';
+import { _TripCard } from './trip-card';
+import { tripListStyles } from './trip-list-styles';
+import { usePullToRefresh } from './use-pull-to-refresh';
+
+/** How close to the end of the list the next page is asked for, in logical pixels. */
+const LOAD_MORE_DISTANCE = 200;
+
+/**
+ * Whether a scroll position lies within the load-more distance of the end of the list. The
+ * furthest offset is never below 0, so a list shorter than its viewport is always at its end.
+ */
+export function isNearListEnd(event: NativeScrollEvent): boolean {
+  const { contentOffset, contentSize, layoutMeasurement } = event;
+  const maxScrollExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return contentOffset.y >= maxScrollExtent - LOAD_MORE_DISTANCE;
+}
+
+/** One trip list tab (index 0 or 1), drawn from its own `TripsController`. */
+export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
+  const controller = useWatch(tripsControllerProvider(tabIndex));
+  const state = useObservable(controller);
+  const sync = useWatchState(tripsSyncStatusProvider);
+  const reload = useCallback(() => controller.refresh(), [controller]);
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
+
+  // Reports every change of the scroll position while the list is on screen; it goes with the
+  // list. Calls made while a page loads are ignored by the controller.
+  const _onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isNearListEnd(event.nativeEvent)) void controller.loadMore();
+    },
+    [controller],
+  );
+
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <View style={tripListStyles.centred} testID={`trip-tab-${tabIndex}-loading`}>
+          <ActivityIndicator />
+        </View>
+      );
+    case 'error':
+      return (
+        <ErrorStateView
+          error={state.error}
+          onRetry={() => void controller.refresh()}
+          retryLabel={t('errors.retry_view.default_retry_label')}
+        />
+      );
+    case 'loaded':
+      return (
+        <View style={tripListStyles.fill}>
+          {sync.isServingFromCache ? <TrvLastSyncedLabel lastSyncedAt={sync.lastSyncedAt} /> : null}
+          <FlashList<OrderDto>
+            testID={`trip-tab-${tabIndex}-list`}
+            data={state.page.items}
+            keyExtractor={(trip) => trip.id}
+            renderItem={({ item }) => <_TripCard trip={item} />}
+            ItemSeparatorComponent={CardGap}
+            ListEmptyComponent={
+              <TrvEmptyState
+                icon="truck-outline"
+                title={t('trips.list.empty_current_title')}
+                subtitle={t('trips.list.empty_current_subtitle')}
+              />
+            }
+            ListFooterComponent={state.isLoadingMore ? <LoadingMoreRow /> : null}
+            contentContainerStyle={tripListStyles.listContent}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            alwaysBounceVertical
+            onScroll={_onScroll}
+            scrollEventThrottle={16}
+          />
+        </View>
+      );
+  }
+});
+_TripTabView.displayName = '_TripTabView';
+
+function CardGap() {
+  return <View style={tripListStyles.gap} />;
+}
+
+function LoadingMoreRow() {
+  return (
+    <View style={styles.loadingMore} testID="trip-list-loading-more">
+      <ActivityIndicator size="small" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loadingMore: { paddingTop: 16, paddingBottom: 8, alignItems: 'center' },
+});

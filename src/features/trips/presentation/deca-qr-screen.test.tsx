@@ -1,0 +1,254 @@
+import { act, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import QRCode from 'react-native-qrcode-svg';
+import type { Metrics } from 'react-native-safe-area-context';
+
+import { displayProvider } from '@/core/app/device-providers';
+import { createContainer, overrideValue } from '@/core/container/container';
+import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
+import {
+  TripsLocalDataSource,
+  tripsLocalDataSourceProvider,
+} from '@/features/trips/data/trips-local-data-source';
+import { t } from '@/l10n/translator';
+import { FakeDisplay } from '@/test/fakes/platform/display';
+import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
+import { makeDeca, makeTrip } from '@/test/fixtures/trips';
+import { renderWithProviders, testWindowMetrics } from '@/test/render';
+
+import { DeCAQrScreen } from './deca-qr-screen';
+
+const link = 'https://deca.example.com/doc/T-1?sig=abc';
+const openingCalls = (lock: string) => [
+  'getOrientation',
+  'hasOwnBrightness',
+  'getBrightness',
+  'setBrightness(1)',
+  'activateKeepAwake(deca-qr-screen)',
+  `lockOrientation(${lock})`,
+];
+
+/** A cache holding one trip with the DeCA link, one without, over an in-memory database. */
+async function cacheWithTrips() {
+  const db = AppDatabase.open(async () => betterSqliteConnection(new Database(':memory:')));
+  const local = new TripsLocalDataSource(db);
+  await local.upsertTrips([
+    makeTrip({ id: 'with-link', deca: makeDeca({ publicUrl: link }) }),
+    makeTrip({ id: 'without-link', deca: makeDeca({ publicUrl: undefined }) }),
+  ]);
+  return db;
+}
+
+async function open({
+  tripId = 'with-link',
+  validUntil,
+  display = new FakeDisplay(),
+  local,
+  metrics,
+}: {
+  tripId?: string;
+  validUntil?: Date;
+  display?: FakeDisplay;
+  local?: Pick<TripsLocalDataSource, 'cachedDecaUrlFor'>;
+  metrics?: Metrics;
+} = {}) {
+  const container = createContainer({
+    overrides: [
+      overrideValue(displayProvider, display),
+      local
+        ? overrideValue(tripsLocalDataSourceProvider, local as TripsLocalDataSource)
+        : overrideValue(appDatabaseProvider, await cacheWithTrips()),
+    ],
+  });
+  const view = renderWithProviders(<DeCAQrScreen tripId={tripId} validUntil={validUntil} />, {
+    container,
+    metrics,
+  });
+  await act(async () => {});
+  const close = async () => {
+    view.unmount();
+    await act(async () => {});
+  };
+  return { display, close };
+}
+
+/** Everything the screen may have changed on the display is as it was before. */
+function expectDisplayGivenBack(display: FakeDisplay, ownBrightness: number | null) {
+  expect(display.ownBrightness).toBe(ownBrightness);
+  expect(display.keepAwakeTags.size).toBe(0);
+  expect(display.orientationLock).toBe('all');
+  expect(display.resumeListenerCount).toBe(0);
+}
+
+describe('DeCAQrScreen', () => {
+  it('shows the QR code of the cached link, as wide as the margins allow, with error correction H', async () => {
+    await open();
+    const code = screen.UNSAFE_getByType(QRCode);
+    expect(code.props).toMatchObject({
+      value: link,
+      ecl: 'H',
+      backgroundColor: '#FFFFFF',
+      size: testWindowMetrics.frame.width - 64,
+    });
+    expect(screen.getByText(t('trips.qr.title'))).toBeOnTheScreen();
+    expect(screen.queryByTestId('deca-qr-progress')).toBeNull();
+  });
+
+  // 412 x 915 upright; turned, the height under the 64-pixel app bar is the limit, so that the
+  // whole code stays on the screen.
+  it.each([
+    ['upright', 412, 915, undefined, 412 - 64],
+    ['in landscape', 915, 412, undefined, 412 - 64 - 64],
+    [
+      'in landscape with a valid-until line',
+      915,
+      412,
+      new Date('2025-05-20T08:00:00Z'),
+      412 - 64 - 36 - 64,
+    ],
+  ])('fits the whole code on the screen %s', async (_case, width, height, validUntil, size) => {
+    await open({
+      validUntil,
+      metrics: { frame: { x: 0, y: 0, width, height }, insets: testWindowMetrics.insets },
+    });
+    expect(screen.UNSAFE_getByType(QRCode).props.size).toBe(size);
+  });
+
+  it('shows the valid-until instant in local time (two hours ahead of UTC here)', async () => {
+    await open({ validUntil: new Date('2025-05-20T08:00:00Z') });
+    expect(
+      screen.getByText(`${t('trips.qr.valid_until_prefix')}20/05/2025 10:00`),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows no valid-until line without an instant', async () => {
+    await open();
+    expect(screen.UNSAFE_getByType(QRCode)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(`^${t('trips.qr.valid_until_prefix')}`))).toBeNull();
+  });
+
+  it.each([
+    ['its cached row has no link', 'without-link'],
+    ['it is not cached at all', 'unknown-trip'],
+  ])('says the document is not ready when %s', async (_case, tripId) => {
+    await open({ tripId });
+    expect(screen.getByText(t('trips.qr.not_ready'))).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
+  });
+
+  it('keeps the progress indicator when the cache cannot be read', async () => {
+    await open({ local: { cachedDecaUrlFor: () => Promise.reject(new Error('disk I/O error')) } });
+    expect(screen.getByTestId('deca-qr-progress')).toBeOnTheScreen();
+    expect(screen.queryByText(t('trips.qr.not_ready'))).toBeNull();
+  });
+
+  it.each([
+    ['portrait', 'portraitUp'],
+    ['landscape', 'landscapeLeft'],
+  ] as const)(
+    'held in %s, raises the brightness, keeps the display on and locks to %s',
+    async (orientation, lock) => {
+      const display = new FakeDisplay();
+      display.orientation = orientation;
+      await open({ display });
+
+      expect(display.calls).toEqual(openingCalls(lock));
+      expect(display.ownBrightness).toBe(1);
+      expect(display.keepAwakeTags).toEqual(new Set(['deca-qr-screen']));
+      expect(display.orientationLock).toBe(lock);
+    },
+  );
+
+  it.each([
+    ['hands the window back to the system brightness when the app had none of its own', null],
+    ['sets back the brightness the app had of its own', 0.7],
+  ])('on closing %s', async (_case, ownBrightness) => {
+    const display = new FakeDisplay();
+    display.ownBrightness = ownBrightness;
+    const { close } = await open({ display });
+
+    await close();
+
+    expectDisplayGivenBack(display, ownBrightness);
+    if (ownBrightness === null) {
+      expect(display.calls).toContain('restoreSystemBrightness');
+      expect(display.calls).not.toContain(`setBrightness(${display.systemBrightness})`);
+    }
+    expect(display.calls.slice(-3)).toEqual([
+      ownBrightness === null ? 'restoreSystemBrightness' : `setBrightness(${ownBrightness})`,
+      'deactivateKeepAwake(deca-qr-screen)',
+      'unlockAllOrientations',
+    ]);
+  });
+
+  const setUpSteps = [
+    'getOrientation',
+    'getBrightness',
+    'setBrightness',
+    'activateKeepAwake',
+    'lockOrientation',
+  ] as const;
+  it.each(
+    setUpSteps.flatMap((step) => [
+      [step, null],
+      [step, 0.7],
+    ]) as [(typeof setUpSteps)[number], number | null][],
+  )(
+    'gives the display back when closed while the set-up waits on %s (own brightness %s)',
+    async (step, ownBrightness) => {
+      const display = new FakeDisplay();
+      display.ownBrightness = ownBrightness;
+      display.hold(step);
+      const { close } = await open({ display });
+
+      await close();
+      await act(async () => display.release(step));
+
+      expectDisplayGivenBack(display, ownBrightness);
+    },
+  );
+
+  it('does not raise the brightness at all when closed before it was read', async () => {
+    const display = new FakeDisplay();
+    display.hold('getBrightness');
+    const { close } = await open({ display });
+
+    await close();
+    await act(async () => display.release('getBrightness'));
+
+    expect(display.calls).not.toContain('setBrightness(1)');
+    expect(display.calls).not.toContain('activateKeepAwake(deca-qr-screen)');
+    expect(display.calls).not.toContain('lockOrientation(portraitUp)');
+  });
+
+  it('raises the brightness again when the app returns to the foreground, and no longer once closed', async () => {
+    const display = new FakeDisplay();
+    const { close } = await open({ display });
+    // The system took the window's brightness back while the app was in the background.
+    display.ownBrightness = null;
+
+    await act(async () => display.resume());
+    expect(display.ownBrightness).toBe(1);
+
+    await close();
+    const callsAfterClose = display.calls.length;
+    display.resume();
+    await act(async () => {});
+    expect(display.calls).toHaveLength(callsAfterClose);
+    expect(display.ownBrightness).toBeNull();
+  });
+
+  it("ignores a return to the foreground before the brightness was read (it would pass for the app's own level)", async () => {
+    const display = new FakeDisplay();
+    display.hold('getBrightness');
+    const { close } = await open({ display });
+
+    await act(async () => display.resume());
+    expect(display.calls).not.toContain('setBrightness(1)');
+    await act(async () => display.release('getBrightness'));
+    expect(display.ownBrightness).toBe(1);
+
+    await close();
+    expectDisplayGivenBack(display, null);
+  });
+});

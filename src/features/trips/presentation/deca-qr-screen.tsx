@@ -1,0 +1,217 @@
+import { format } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { displayProvider } from '@/core/app/device-providers';
+import { useContainer, useRead } from '@/core/container/react';
+import type { Display, OrientationLockTarget } from '@/core/platform/display/types';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { AppTheme } from '@/core/theme/app-theme';
+import { dmSans } from '@/core/theme/fonts';
+import { Palette } from '@/core/theme/palette';
+import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
+import { t } from '@/l10n/translator';
+
+export interface DeCAQrScreenProps {
+  readonly tripId: string;
+  /** Until when the DeCA link is valid; shown under the code when given. */
+  readonly validUntil?: Date;
+}
+
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const KEEP_AWAKE_TAG = 'deca-qr-screen';
+/** The free space kept around the code on every side. */
+const QR_MARGIN = 32;
+/** The height of Paper's app bar (without the status bar). */
+const APP_BAR_HEIGHT = 64;
+/** Room for the valid-until line and its gap. */
+const VALID_UNTIL_BLOCK = 36;
+
+/** Runs display work that nobody waits for; a failure there changes nothing on screen. */
+function unawaited(work: Promise<unknown>): void {
+  work.catch(() => {});
+}
+
+/**
+ * The screen's hold on the display: raised, kept on and locked while shown, given back on closing.
+ * It keeps the brightness found on opening and whether that was the app's own or the system's.
+ */
+class DisplayHold {
+  private closed = false;
+  private found: { readonly value: number; readonly own: boolean } | undefined;
+
+  constructor(private readonly display: Display) {}
+
+  /**
+   * The set-up, each step awaited: take the orientation, read the brightness, raise it to the
+   * maximum, keep the display on, lock the orientation. A step that finishes after the screen
+   * closed is undone at once and ends the set-up, so nothing outlives the screen.
+   */
+  async _setUpScreen(): Promise<void> {
+    const display = this.display;
+    const lock: OrientationLockTarget =
+      (await display.getOrientation()) === 'portrait' ? 'portraitUp' : 'landscapeLeft';
+    if (this.closed) return;
+
+    // Whether the app already had a brightness of its own decides how closing gives it back.
+    const own = await display.hasOwnBrightness().catch(() => true);
+    const value = await display.getBrightness();
+    if (this.closed) return;
+    this.found = { value, own };
+
+    await display.setBrightness(1);
+    if (this.closed) return this.restoreBrightness();
+
+    await display.activateKeepAwake(KEEP_AWAKE_TAG);
+    if (this.closed) return unawaited(display.deactivateKeepAwake(KEEP_AWAKE_TAG));
+
+    await display.lockOrientation(lock);
+    if (this.closed) return unawaited(display.unlockAllOrientations());
+  }
+
+  /**
+   * Back at the maximum when the app returns to the foreground. Before the set-up has read the
+   * brightness there is nothing to raise again (and raising it then would be read as the app's
+   * own level, to be set back on closing).
+   */
+  onResume(): void {
+    if (this.found && !this.closed) unawaited(this.display.setBrightness(1));
+  }
+
+  /** Gives the display back; nothing is waited for. */
+  close(): void {
+    this.closed = true;
+    this.restoreBrightness();
+    unawaited(this.display.deactivateKeepAwake(KEEP_AWAKE_TAG));
+    unawaited(this.display.unlockAllOrientations());
+  }
+
+  /**
+   * The brightness found on opening: the app's own level set back, or, when the app followed the
+   * system brightness, the window handed back to it (setting the level read then would pin it).
+   */
+  private restoreBrightness(): void {
+    const found = this.found;
+    if (!found) return;
+    unawaited(
+      found.own ? this.display.setBrightness(found.value) : this.display.restoreSystemBrightness(),
+    );
+  }
+}
+
+/**
+ * The QR code of the trip's DeCA link, read from the trip cache so that it shows without a
+ * network. While shown, the display is at full brightness, kept on and locked in the orientation
+ * it had on opening.
+ */
+export function DeCAQrScreen({ tripId, validUntil }: DeCAQrScreenProps) {
+  const container = useContainer();
+  const router = useRead(appRouterProvider);
+  const [link, setLink] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const display = container.read(displayProvider);
+    const hold = new DisplayHold(display);
+    let shown = true;
+    const stopLifecycle = display.onResume(() => hold.onResume());
+    unawaited(hold._setUpScreen());
+
+    const _loadCachedUrl = async () => {
+      const found = await container.read(tripsLocalDataSourceProvider).cachedDecaUrlFor(tripId);
+      if (!shown) return;
+      // An empty link has no code to show.
+      setLink(found ? found : undefined);
+      setLoading(false);
+    };
+    // A failed read leaves the progress indicator.
+    unawaited(_loadCachedUrl());
+
+    return () => {
+      shown = false;
+      stopLifecycle();
+      hold.close();
+    };
+  }, [container, tripId]);
+
+  return (
+    <View style={styles.root}>
+      <Appbar.Header {...AppTheme.components.appBar.header} style={styles.appBar}>
+        <Appbar.BackAction onPress={() => router.pop()} color={BLACK} testID="deca-qr-back" />
+        <Appbar.Content title={t('trips.qr.title')} color={BLACK} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.centre}>
+        {loading ? (
+          <ActivityIndicator color={Palette.primary} testID="deca-qr-progress" />
+        ) : link ? (
+          <_QrContent link={link} validUntil={validUntil} />
+        ) : (
+          <_NotReadyMessage />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The code as large as the window's width allows inside the margin, on white, with error
+ * correction H; in landscape its height is the limit. Then the valid-until line, when given, in
+ * local time.
+ */
+const _QrContent = function QrContent({ link, validUntil }: { link: string; validUntil?: Date }) {
+  const window = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const freeHeight =
+    window.height -
+    insets.top -
+    insets.bottom -
+    APP_BAR_HEIGHT -
+    (validUntil ? VALID_UNTIL_BLOCK : 0);
+  const size = Math.max(0, Math.min(window.width, freeHeight) - 2 * QR_MARGIN);
+  return (
+    <View style={styles.content} testID="deca-qr-content">
+      <QRCode value={link} size={size} ecl="H" backgroundColor={WHITE} testID="deca-qr-code" />
+      {validUntil ? (
+        <Text style={styles.validUntil}>
+          {t('trips.qr.valid_until_prefix') + format(validUntil, 'dd/MM/yyyy HH:mm')}
+        </Text>
+      ) : null}
+    </View>
+  );
+};
+
+const _NotReadyMessage = function NotReadyMessage() {
+  return <Text style={styles.notReady}>{t('trips.qr.not_ready')}</Text>;
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: WHITE },
+  appBar: {
+    ...AppTheme.components.appBar.header.style,
+    backgroundColor: WHITE,
+    elevation: 0,
+  },
+  title: { ...AppTheme.components.appBar.content.titleStyle, color: BLACK },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  content: { alignItems: 'center' },
+  validUntil: {
+    marginTop: 16,
+    fontFamily: dmSans(400),
+    fontWeight: 'normal',
+    fontSize: 13,
+    color: Palette.mutedForeground,
+  },
+  notReady: {
+    paddingHorizontal: 32,
+    textAlign: 'center',
+    fontFamily: dmSans(400),
+    fontWeight: 'normal',
+    fontSize: 16,
+    lineHeight: 24,
+    color: Palette.foreground,
+  },
+});

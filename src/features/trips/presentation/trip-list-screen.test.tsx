@@ -1,0 +1,463 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { es, registerTranslation } from 'react-native-paper-dates';
+
+import { overrideValue } from '@/core/container/container';
+import type { AppRouter } from '@/core/routing/app-router';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import {
+  TripsSyncStatusNotifier,
+  tripsSyncStatusProvider,
+} from '@/features/trips/data/trips-sync-status';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { PagedResult } from '@/features/trips/domain/models/paged-result';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import {
+  type GetHistoryUseCase,
+  getHistoryUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-history-use-case';
+import {
+  type GetTripsUseCase,
+  getTripsUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-trips-use-case';
+import type { AuthController } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { t } from '@/l10n/translator';
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { makeTrip } from '@/test/fixtures/trips';
+import { renderWithProviders } from '@/test/render';
+
+import { TripListScreen } from './trip-list-screen';
+
+// The root view registers the date picker's texts for the app's locales.
+registerTranslation('es', es);
+
+interface TripsCall {
+  readonly pageNumber: number;
+  readonly statuses: readonly TripStatus[];
+  resolve(page: PagedResult<OrderDto>): void;
+  reject(error: unknown): void;
+}
+
+/** Page requests of the trip tabs; each waits until the test answers it. */
+class FakeGetTrips {
+  readonly calls: TripsCall[] = [];
+
+  execute(pageNumber: number, statuses: readonly TripStatus[]): Promise<PagedResult<OrderDto>> {
+    return new Promise((resolve, reject) =>
+      this.calls.push({ pageNumber, statuses, resolve, reject }),
+    );
+  }
+
+  pending(pageNumber: number): TripsCall[] {
+    return this.calls.filter((c) => c.pageNumber === pageNumber);
+  }
+
+  last(): TripsCall {
+    const call = this.calls[this.calls.length - 1];
+    if (!call) throw new Error('no page request yet');
+    return call;
+  }
+}
+
+interface HistoryCall {
+  readonly start: DateTimeValue | Date;
+  readonly end: DateTimeValue | Date;
+  resolve(trips: OrderDto[]): void;
+}
+
+class FakeGetHistory {
+  readonly calls: HistoryCall[] = [];
+
+  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<OrderDto[]> {
+    return new Promise((resolve) => this.calls.push({ start, end, resolve }));
+  }
+}
+
+function fakeRouter() {
+  return { go: jest.fn(), push: jest.fn(), pop: jest.fn(), currentLocation: '/trips' };
+}
+
+function page(items: OrderDto[], totalCount = items.length, pageNumber = 1) {
+  return new PagedResult({ items, totalCount, pageNumber, pageSize: 20 });
+}
+
+function trips(count: number): OrderDto[] {
+  return Array.from({ length: count }, () => makeTrip());
+}
+
+async function setUp(options: { orgName?: string; logout?: () => Promise<void> } = {}) {
+  const keys = new FakeSecureKeyValueStore();
+  if (options.orgName !== undefined) keys.entries.set('auth_org_name', options.orgName);
+  const router = fakeRouter();
+  const getTrips = new FakeGetTrips();
+  const getHistory = new FakeGetHistory();
+  const sync = new TripsSyncStatusNotifier();
+  const logout = jest.fn(options.logout ?? (async () => {}));
+  const result = renderWithProviders(<TripListScreen />, {
+    overrides: [
+      overrideValue(appRouterProvider, router as unknown as AppRouter),
+      overrideValue(secureStorageServiceProvider, new SecureStorageService(keys)),
+      overrideValue(getTripsUseCaseProvider, getTrips as unknown as GetTripsUseCase),
+      overrideValue(getHistoryUseCaseProvider, getHistory as unknown as GetHistoryUseCase),
+      overrideValue(tripsSyncStatusProvider, sync),
+      overrideValue(authControllerProvider, { logout } as unknown as AuthController),
+    ],
+  });
+  await settle();
+  return { ...result, router, getTrips, getHistory, sync, logout };
+}
+
+/** Lets promise callbacks and the re-renders they cause run. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function answer(call: { resolve(value: never): void }, value: unknown) {
+  await act(async () => {
+    call.resolve(value as never);
+  });
+  await settle();
+}
+
+/** A scroll of the list to `offset`, with the content and viewport heights given. */
+function scrollTo(list: ReturnType<typeof screen.getByTestId>, offset: number, content = 2000) {
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 412, height: content },
+      layoutMeasurement: { width: 412, height: 700 },
+    },
+  });
+}
+
+describe('TripListScreen app bar', () => {
+  it('shows one title line without an organisation name', async () => {
+    await setUp();
+    expect(screen.getByText(t('trips.list.title'))).toBeOnTheScreen();
+    expect(screen.queryByTestId('trip-list-org-name')).toBeNull();
+  });
+
+  it('shows the organisation name under the title once it is read', async () => {
+    await setUp({ orgName: 'Transportes Norte' });
+    expect(screen.getByText(t('trips.list.title'))).toBeOnTheScreen();
+    expect(screen.getByTestId('trip-list-org-name')).toHaveTextContent('Transportes Norte');
+  });
+
+  it('opens the language selector on top of the list', async () => {
+    const { router } = await setUp();
+    fireEvent.press(screen.getByLabelText(t('trips.list.language_selector_tooltip')));
+    expect(router.push).toHaveBeenCalledWith('/language-selector');
+  });
+
+  it('goes to the login after the logout has finished', async () => {
+    let finish: () => void = () => {};
+    const { router, logout } = await setUp({
+      logout: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
+    fireEvent.press(screen.getByLabelText(t('trips.list.logout_tooltip')));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(router.go).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    expect(router.go).toHaveBeenCalledWith('/login');
+  });
+
+  it('does not navigate when the screen closed during the logout', async () => {
+    let finish: () => void = () => {};
+    const { router, unmount } = await setUp({
+      logout: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
+    fireEvent.press(screen.getByLabelText(t('trips.list.logout_tooltip')));
+    unmount();
+    await act(async () => finish());
+    expect(router.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('TripListScreen tabs', () => {
+  it('opens on the first tab, asking for assigned and accepted trips', async () => {
+    const { getTrips } = await setUp();
+    expect(getTrips.calls).toHaveLength(1);
+    expect(getTrips.last()).toMatchObject({
+      pageNumber: 1,
+      statuses: [TripStatus.assigned, TripStatus.accepted],
+    });
+    expect(screen.getByTestId('trip-list-tab-0')).toBeSelected();
+    expect(screen.getByTestId('trip-tab-0-loading')).toBeOnTheScreen();
+  });
+
+  it('keeps only the selected tab: coming back loads page 1 again', async () => {
+    const { getTrips, getHistory } = await setUp();
+    await answer(getTrips.last(), page([makeTrip({ id: 'A-1' })]));
+    expect(screen.getByTestId('trip-card-A-1')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('trip-list-tab-1'));
+    await settle();
+    expect(screen.queryByTestId('trip-card-A-1')).toBeNull();
+    expect(getTrips.last().statuses).toEqual([TripStatus.inProgress]);
+
+    fireEvent.press(screen.getByTestId('trip-list-tab-2'));
+    await settle();
+    expect(getHistory.calls).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('trip-list-tab-0'));
+    await settle();
+    expect(screen.getByTestId('trip-tab-0-loading')).toBeOnTheScreen();
+    expect(getTrips.calls.map((c) => c.pageNumber)).toEqual([1, 1, 1]);
+  });
+
+  it('changes the tab by swiping sideways, and not past either end', async () => {
+    await setUp();
+    const swipe = (translationX: number) =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId('trip-list-swipe'), [
+          { state: State.BEGAN, translationX: 0, velocityX: 0 },
+          { state: State.ACTIVE, translationX: translationX / 2, velocityX: 0 },
+          { state: State.END, translationX, velocityX: 0 },
+        ]),
+      );
+    swipe(-120);
+    expect(screen.getByTestId('trip-list-tab-1')).toBeSelected();
+    swipe(-30); // too short
+    expect(screen.getByTestId('trip-list-tab-1')).toBeSelected();
+    swipe(-120);
+    swipe(-120);
+    expect(screen.getByTestId('trip-list-tab-2')).toBeSelected();
+    swipe(120);
+    expect(screen.getByTestId('trip-list-tab-1')).toBeSelected();
+    await settle();
+  });
+});
+
+describe('_TripTabView', () => {
+  it('asks for the next page once while the list is scrolled on near its end', async () => {
+    const { getTrips } = await setUp();
+    await answer(getTrips.last(), page(trips(20), 45));
+    const list = screen.getByTestId('trip-tab-0-list');
+
+    scrollTo(list, 1000); // 300 from the end: too far
+    expect(getTrips.pending(2)).toHaveLength(0);
+
+    scrollTo(list, 1100); // exactly 200 from the end
+    scrollTo(list, 1250);
+    scrollTo(list, 1300);
+    await settle();
+    expect(getTrips.pending(2)).toHaveLength(1);
+    expect(screen.getByTestId('trip-list-loading-more')).toBeOnTheScreen();
+
+    await answer(getTrips.last(), page(trips(20), 45, 2));
+    expect(screen.queryByTestId('trip-list-loading-more')).toBeNull();
+    scrollTo(list, 3300, 4000);
+    await settle();
+    expect(getTrips.calls.map((c) => c.pageNumber)).toEqual([1, 2, 3]);
+  });
+
+  it('shows the empty state for an empty tab, which can still be pulled to refresh', async () => {
+    const { getTrips } = await setUp();
+    await answer(getTrips.last(), page([]));
+    expect(screen.getByText(t('trips.list.empty_current_title'))).toBeOnTheScreen();
+    expect(screen.getByText(t('trips.list.empty_current_subtitle'))).toBeOnTheScreen();
+
+    const list = screen.getByTestId('trip-tab-0-list');
+    const { refreshControl } = list.props as { refreshControl: { props: RefreshProps } };
+    await act(async () => refreshControl.props.onRefresh());
+    expect(getTrips.calls).toHaveLength(2);
+    expect(refreshingOf(screen.getByTestId('trip-tab-0-list'))).toBe(true);
+
+    await answer(getTrips.last(), page([makeTrip({ id: 'NEW' })]));
+    expect(screen.getByTestId('trip-card-NEW')).toBeOnTheScreen();
+    expect(refreshingOf(screen.getByTestId('trip-tab-0-list'))).toBe(false);
+  });
+
+  it('shows the error view after a failed first load and retries from it', async () => {
+    const { getTrips } = await setUp();
+    // The server could not be reached and the cache had nothing either.
+    await act(async () => getTrips.last().reject(new Error('offline, nothing cached')));
+    await settle();
+    expect(screen.getByTestId('error-state-view')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(t('errors.retry_view.default_retry_label')));
+    await settle();
+    expect(screen.getByTestId('trip-tab-0-loading')).toBeOnTheScreen();
+    expect(getTrips.calls).toHaveLength(2);
+  });
+
+  it.each([0, 1])(
+    'tab %i shows the last-synced label while the trips come from the cache',
+    async (tab) => {
+      const { getTrips, sync } = await setUp();
+      if (tab === 1) {
+        fireEvent.press(screen.getByTestId('trip-list-tab-1'));
+        await settle();
+      }
+      const label = () => screen.queryByText(/^Actualizado hace /);
+      expect(label()).toBeNull(); // not while loading
+
+      await act(async () => {
+        sync.markServingFromCache(DateTimeValue.fromEpochMilliseconds(Date.now() - 5 * 60_000));
+      });
+      await answer(getTrips.last(), page([makeTrip()]));
+      expect(label()).toHaveTextContent('Actualizado hace 5 min');
+
+      await act(async () => sync.markFresh(DateTimeValue.now()));
+      expect(label()).toBeNull();
+    },
+  );
+
+  it('never shows the last-synced label on the history', async () => {
+    const { getHistory, sync } = await setUp();
+    await act(async () => {
+      sync.markServingFromCache(DateTimeValue.fromEpochMilliseconds(Date.now() - 60_000));
+    });
+    fireEvent.press(screen.getByTestId('trip-list-tab-2'));
+    await settle();
+    const call = getHistory.calls[0];
+    if (!call) throw new Error('no history request');
+    await answer(call, [makeTrip({ status: TripStatus.completed })]);
+    expect(screen.getByTestId('history-list')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Actualizado hace /)).toBeNull();
+  });
+});
+
+describe('_HistoryTabView', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2025, 4, 20, 14, 30), doNotFake: ['queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function openHistory() {
+    const setup = await setUp();
+    fireEvent.press(screen.getByTestId('trip-list-tab-2'));
+    await settle();
+    return setup;
+  }
+
+  it('shows the default range, from the first of the month to today', async () => {
+    const { getHistory } = await openHistory();
+    expect(screen.getByTestId('history-range-text')).toHaveTextContent('01/05/2025 – 20/05/2025');
+    expect(getHistory.calls).toHaveLength(1);
+    const [call] = getHistory.calls;
+    expect(call?.start).toEqual(DateTimeValue.local(2025, 5, 1));
+    expect(call?.end).toEqual(DateTimeValue.local(2025, 5, 20, 14, 30));
+  });
+
+  it('keeps the range and does not reload when the picker is cancelled', async () => {
+    const { getHistory } = await openHistory();
+    await answer(getHistory.calls[0]!, []);
+    expect(screen.getByText(t('trips.list.empty_history_title'))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('history-range-bar'));
+    await settle();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+    await settle();
+
+    expect(screen.queryByTestId('react-native-paper-dates-close')).toBeNull();
+    expect(screen.getByTestId('history-range-text')).toHaveTextContent('01/05/2025 – 20/05/2025');
+    expect(getHistory.calls).toHaveLength(1);
+    expect(screen.getByText(t('trips.list.empty_history_title'))).toBeOnTheScreen();
+  });
+
+  it('reloads the confirmed range as whole days and shows the progress indicator', async () => {
+    const { getHistory } = await openHistory();
+    await answer(getHistory.calls[0]!, [makeTrip({ id: 'H-1', status: TripStatus.completed })]);
+
+    fireEvent.press(screen.getByTestId('history-range-bar'));
+    await settle();
+    // The preselected range is confirmed as it is.
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await settle();
+
+    expect(getHistory.calls).toHaveLength(2);
+    expect(getHistory.calls[1]?.start).toEqual(DateTimeValue.local(2025, 5, 1));
+    expect(getHistory.calls[1]?.end).toEqual(DateTimeValue.local(2025, 5, 20));
+    expect(screen.getByTestId('history-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-range-text')).toHaveTextContent('01/05/2025 – 20/05/2025');
+  });
+});
+
+describe('_TripCard', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2025, 4, 20, 9, 0), doNotFake: ['queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function showCard(trip: OrderDto) {
+    const setup = await setUp();
+    await answer(setup.getTrips.last(), page([trip]));
+    return { ...setup, card: within(screen.getByTestId(`trip-card-${trip.id}`)) };
+  }
+
+  it('shows the order number, the status, the route and the date in the text zone', async () => {
+    const { card, router } = await showCard(
+      makeTrip({
+        id: 'T 7',
+        orderNumber: 'ORD-7',
+        origin: 'Madrid',
+        destination: 'Valencia',
+        serviceDate: '2025-03-01T23:30:00Z',
+        status: TripStatus.accepted,
+      }),
+    );
+    expect(card.getByText('ORD-7')).toBeOnTheScreen();
+    expect(card.getByText(t('common.trip_status.accepted'))).toBeOnTheScreen();
+    expect(card.getByText('Madrid')).toBeOnTheScreen();
+    expect(card.getByText('Valencia')).toBeOnTheScreen();
+    expect(card.getByText('01/03/2025')).toBeOnTheScreen();
+
+    fireEvent.press(card.getByText('ORD-7'));
+    expect(router.go).toHaveBeenCalledWith('/trips/T%207');
+  });
+
+  it('falls back to the id, the dash and today', async () => {
+    const { card } = await showCard(
+      makeTrip({
+        id: 'T-42',
+        orderNumber: undefined,
+        origin: undefined,
+        destination: 'Sevilla',
+        serviceDate: 'not a date',
+      }),
+    );
+    expect(card.getByText('T-42')).toBeOnTheScreen();
+    expect(card.getByText('\u2014')).toBeOnTheScreen();
+    expect(card.getByText('Sevilla')).toBeOnTheScreen();
+    expect(card.getByText('20/05/2025')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['both absent', undefined, undefined],
+    ['both empty', '', ''],
+    ['one empty, one absent', '', undefined],
+  ])('shows no route with %s', async (_name, origin, destination) => {
+    await showCard(makeTrip({ id: 'T-R', origin, destination }));
+    expect(screen.queryByTestId('trip-card-route-T-R')).toBeNull();
+  });
+
+  it('passes an empty stop on unchanged when the other is named', async () => {
+    const { card } = await showCard(makeTrip({ id: 'T-E', origin: '', destination: 'Bilbao' }));
+    expect(screen.getByTestId('trip-card-route-T-E')).toBeOnTheScreen();
+    expect(card.getByText('Bilbao')).toBeOnTheScreen();
+    expect(card.queryByText('\u2014')).toBeNull();
+  });
+});
+
+interface RefreshProps {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+function refreshingOf(list: ReturnType<typeof screen.getByTestId>): boolean {
+  return (list.props as { refreshControl: { props: RefreshProps } }).refreshControl.props
+    .refreshing;
+}

@@ -1,0 +1,52 @@
+import type { CameraCapture } from '@/core/platform/camera/types';
+
+/** What the next capture does: the photo's bytes, `null` for a cancel, or a camera failure. */
+export type FakeCaptureOutcome = Uint8Array | null | Error;
+
+/**
+ * A camera that answers what the test queued with `willAnswer` (a cancel once the queue is empty)
+ * and records every call. `permission` is what the permission prompt answers; `hold` keeps
+ * captures open until `release`.
+ */
+export class FakeCameraCapture implements CameraCapture {
+  readonly calls: ('requestPermission' | 'takePhoto')[] = [];
+  permission = true;
+  private readonly outcomes: FakeCaptureOutcome[] = [];
+  private held: (() => void)[] | null = null;
+
+  willAnswer(...outcomes: FakeCaptureOutcome[]): this {
+    this.outcomes.push(...outcomes);
+    return this;
+  }
+
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const resume of waiting) resume();
+  }
+
+  get captures(): number {
+    return this.calls.filter((call) => call === 'takePhoto').length;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+
+  async takePhoto(): Promise<Uint8Array | null> {
+    this.calls.push('takePhoto');
+    if (this.held) await new Promise<void>((resume) => this.held?.push(resume));
+    const outcome = this.outcomes.shift() ?? null;
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
+export function createCameraCapture(): CameraCapture {
+  return new FakeCameraCapture();
+}
