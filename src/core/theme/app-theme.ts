@@ -287,7 +287,8 @@ const components = Object.freeze({
       elevation: 0,
       shadowColor: 'transparent',
     } satisfies ViewStyle),
-    theme: Object.freeze({ colors: Object.freeze({ outlineVariant: Palette.border }) }),
+    // Paper draws an outlined card's border in `outline`.
+    theme: Object.freeze({ colors: Object.freeze({ outline: Palette.border }) }),
   }),
 
   /** A tab bar of our own over Paper's touchables: the indicator spans the whole tab. */
