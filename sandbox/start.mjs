@@ -37,6 +37,14 @@ function apiBaseUrl() {
   return `http://${shown}:${argValue('--port', '8787')}`;
 }
 
+function builtFor() {
+  try {
+    return JSON.parse(readFileSync(buildNote, 'utf8')).apiBaseUrl;
+  } catch {
+    return undefined;
+  }
+}
+
 function buildReason(baseUrl) {
   if (!existsSync(builtIndex)) return 'there is no web build yet';
   const builtAt = statSync(builtIndex).mtimeMs;
@@ -89,7 +97,10 @@ const baseUrl = apiBaseUrl();
 const reason = buildReason(baseUrl);
 if (reason) {
   console.log(`Building the web app (${reason})…`);
-  const code = await run(npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // Metro's transform cache keeps the address of an earlier build: clear it when the address
+  // differs from the one the last build was made for.
+  const clear = builtFor() === baseUrl ? [] : ['--clear'];
+  const code = await run(npx, ['expo', 'export', '-p', 'web', '--output-dir', 'dist', ...clear], {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: baseUrl,
   });

@@ -11,7 +11,7 @@ import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { loadActiveTranslations, t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
-import { resolveAppLocale } from './app-locale';
+import { resolveAppLocale } from '@/core/app/app-locale';
 
 // The real layouts of app/ with the start-up and the heavy screens replaced: this is the guard
 // and the page nesting as the app runs them.
@@ -49,6 +49,8 @@ async function launch(initialUrl: string, token: string | null) {
     overrides: [overrideValue(secureStorageServiceProvider, store)],
   });
   const result = renderRouter({ appDir: 'app', overrides: screens }, { initialUrl });
+  // Lets the start-up finish inside act.
+  await act(async () => undefined);
   return { ...result, store };
 }
 

@@ -1,9 +1,13 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/core/container/react';
 import { webNotifications } from '@/core/platform/local-notifications';
+
+/** How long a banner stays before it goes away by itself, like a heads-up notification. */
+export const inAppNotificationShownMs = 6000;
 
 /**
  * Foreground notifications of the web build, which has no system tray of its own. On a device
@@ -12,6 +16,15 @@ import { webNotifications } from '@/core/platform/local-notifications';
 export function InAppNotificationBanner() {
   const shown = useObservable(webNotifications);
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    const timers = shown.map((n) =>
+      setTimeout(
+        () => webNotifications.dismiss(n.id),
+        Math.max(0, n.shownAt + inAppNotificationShownMs - Date.now()),
+      ),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [shown]);
   if (shown.length === 0) return null;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>

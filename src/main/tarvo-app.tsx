@@ -15,7 +15,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { getActiveLanguageCode } from '@/l10n/translator';
 
-import { AppLocaleProvider, deviceLanguageCodes, resolveAppLocale } from './app-locale';
+import { AppLocaleProvider, deviceLanguageCodes, resolveAppLocale } from '@/core/app/app-locale';
 import { InAppNotificationBanner } from './in-app-notification-banner';
 
 /** The window title (the document title on the web build). */

@@ -140,7 +140,8 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
           mode="contained"
           disabled={!photo || loading}
           onPress={_confirm}
-          style={styles.confirmButton}
+          // While the submission runs the button keeps its colour, so the white spinner shows.
+          style={[styles.confirmButton, loading ? styles.confirmButtonBusy : null]}
           contentStyle={styles.confirmContent}
           accessibilityLabel={t('delivery.photo.confirm_button')}
           testID="photo-capture-confirm"
@@ -259,6 +260,7 @@ const styles = StyleSheet.create({
   errorBlock: { marginTop: 16 },
   errorText: { textAlign: 'center' },
   reportButton: { marginTop: 12, alignSelf: 'stretch' },
+  confirmButtonBusy: { backgroundColor: Palette.primary },
   confirmButton: { marginTop: 16, alignSelf: 'stretch' },
   confirmContent: { minHeight: 48 },
 });

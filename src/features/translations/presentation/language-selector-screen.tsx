@@ -11,7 +11,7 @@ import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import type { LanguageDto } from '@/features/translations/domain/models/language-dto';
 import { t } from '@/l10n/translator';
-import { useAppLocale } from '@/main/app-locale';
+import { useAppLocale } from '@/core/app/app-locale';
 
 import { languageSelectorControllerProvider } from './language-selector-controller';
 

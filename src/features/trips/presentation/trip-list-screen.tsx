@@ -15,7 +15,7 @@ import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { t } from '@/l10n/translator';
-import { useAppLocale } from '@/main/app-locale';
+import { useAppLocale } from '@/core/app/app-locale';
 
 import { _HistoryTabView } from './components/history-tab-view';
 import { _TripTabView } from './components/trip-tab-view';

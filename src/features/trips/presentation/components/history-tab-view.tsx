@@ -12,7 +12,7 @@ import { Palette } from '@/core/theme/palette';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
-import { supportedLocales, useAppLocale } from '@/main/app-locale';
+import { supportedLocales, useAppLocale } from '@/core/app/app-locale';
 
 import { type HistoryRange, historyControllerProvider } from '../history-controller';
 import type { HistoryState } from '../history-state';
@@ -107,6 +107,8 @@ export const _HistoryTabView = memo(function () {
       <DatePickerModal
         locale={datePickerLocale(languageCode)}
         mode="range"
+        // Spanish and French calendars start the week on Monday.
+        startWeekOnMonday={languageCode === 'es' || languageCode === 'fr'}
         visible={picking !== null}
         startDate={preselected.start}
         endDate={preselected.end}

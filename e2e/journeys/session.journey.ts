@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+
+import { journey } from '../support/journey';
+
+journey(
+  'a reload keeps the session and sign-out returns to the login screen',
+  async ({ app, page, sandbox, shot }) => {
+    await app.signIn();
+    assert.ok(await app.stored('auth_token'), 'a token is stored after the login');
+    await shot('trip list');
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await app.waitForTripCards();
+    assert.equal(app.pathname(), '/trips');
+    await app.waitForText('Mis asignaciones');
+
+    // A deep link into the trips area with the stored token opens where it points.
+    await app.open('/trips/1001');
+    await app.waitForTestId('trip-detail-body');
+    await app.waitForText('Detalle de la orden');
+    await app.tap('trip-detail-back');
+    await app.waitForPath('/trips');
+    await app.waitForTripCards();
+
+    // Three levels deep: the QR screen of a trip whose document is not ready yet.
+    await app.open('/trips/1003/qr');
+    await app.waitForText('El documento aún no está listo. Inténtalo de nuevo más tarde.');
+    await shot('QR not ready');
+    await app.tap('deca-qr-back');
+    await app.waitForPath('/trips/1003');
+    await app.waitForTestId('trip-detail-body');
+    await app.tap('trip-detail-back');
+    await app.waitForPath('/trips');
+    await app.waitForTripCards();
+
+    await app.tap('trip-list-logout');
+    await app.waitForPath('/login');
+    await app.waitForText('Portal de Conductores');
+    const logout = await sandbox.waitForRequest('POST', '/api/Auth/logout');
+    assert.equal(logout.authorization, true);
+    assert.equal(await app.stored('auth_token'), null);
+    await shot('login after sign-out');
+
+    // Without a token the trips area is closed.
+    await app.open('/trips/1001');
+    await app.waitForPath('/login');
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await app.waitForPath('/login');
+    await app.waitForTestId('email');
+  },
+);
+
+journey(
+  'an expired access token is renewed once for a burst, and a refused renewal ends the session',
+  async ({ app, sandbox, shot }) => {
+    sandbox.setTokenLifetime(2);
+    await app.signIn();
+    await sandbox.waitForSignInTasks();
+    // Tokens issued from now on (the renewed ones) last long enough for the rest of the journey.
+    sandbox.setTokenLifetime(900);
+
+    // The sandbox's clock goes past the token's two seconds; the browser's stays.
+    sandbox.advanceClock(3_000);
+    sandbox.clearRequests();
+    // The renewal answers slowly, so both requests of the burst surely meet the expired token.
+    sandbox.addFault({ path: '/api/Auth/refresh', method: 'POST', action: 'delay', delayMs: 800 });
+
+    // A deep link builds the list and the detail at once: two requests with the expired token.
+    await app.open('/trips/1002');
+    await app.waitForTestId('trip-detail-body');
+    await app.waitForText('Detalle de la orden');
+    await app.tap('trip-detail-back');
+    await app.waitForTripCards();
+    await shot('trip list after the renewal');
+
+    const requests = await sandbox.waitForRequests('the replays of the burst', (all) => {
+      const done = (path: string) =>
+        all.some((r) => r.method === 'GET' && r.path === path && r.status === 200);
+      // The detail also fetches the trip's contract for offline use, in the background; the
+      // clock may move on only once that is done too.
+      return (
+        done('/api/Trips/paged') &&
+        done('/api/Trips/1002') &&
+        done('/api/Trips/1002/contract') &&
+        all
+      );
+    });
+    const refreshes = requests.filter((r) => r.path === '/api/Auth/refresh');
+    assert.equal(refreshes.length, 1, 'one renewal for the whole burst');
+    assert.equal(refreshes[0]?.status, 200);
+    const refusedBefore = requests
+      .slice(0, requests.indexOf(refreshes[0]!))
+      .filter((r) => r.status === 401 && r.path.startsWith('/api/Trips'));
+    assert.ok(
+      refusedBefore.length >= 2,
+      `the burst met the expired token: ${refusedBefore.length}`,
+    );
+    // The renewal carries the refresh token and no access token.
+    assert.deepEqual(refreshes[0]?.body, { refreshToken: '[redacted]' });
+    assert.equal(refreshes[0]?.authorization, false);
+
+    // Now the renewal itself is refused: the session ends and the router shows the login.
+    sandbox.advanceClock(901_000);
+    sandbox.addFault({ path: '/api/Auth/refresh', method: 'POST', action: 'status', status: 401 });
+    sandbox.clearRequests();
+    await app.tap('trip-list-tab-1');
+    await app.waitForPath('/login');
+    await app.waitForTestId('email');
+    const refused = await sandbox.waitForRequest('POST', '/api/Auth/refresh');
+    assert.equal(refused.status, 401);
+    assert.equal(await app.stored('auth_token'), null);
+    assert.equal(await app.stored('auth_refresh_token'), null);
+    await shot('login after the refused renewal');
+  },
+);
