@@ -1,17 +1,11 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { dmSans } from '@/core/theme/fonts';
 import type { TripStatus, TripStatusName } from '@/features/trips/domain/models/trip-status';
 import { t } from '@/l10n/translator';
+
+import { useBreathingScale } from './use-breathing-scale';
 
 export interface TripStatusStyle {
   readonly labelKey: string;
@@ -75,7 +69,6 @@ const DOT_SIZE = 5;
 const PULSE_HALF_PERIOD_MS = 2000;
 const PULSE_SCALE = 1.4;
 // CSS ease-in-out.
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 /** A status pill: dot and label in the status's colours; the dot pulses while a trip is under way. */
 export function TrvStatusBadge({ status }: { status: TripStatus }) {
@@ -103,16 +96,7 @@ export function TrvStatusBadge({ status }: { status: TripStatus }) {
  * (The inner name is what the hooks lint rule reads as a component name.)
  */
 const _PulsingDot = function PulsingDot({ color }: { color: string }) {
-  const scale = useSharedValue(1);
-  useEffect(() => {
-    scale.value = withRepeat(
-      withTiming(PULSE_SCALE, { duration: PULSE_HALF_PERIOD_MS, easing: easeInOut }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(scale);
-  }, [scale]);
-  const pulse = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const pulse = useBreathingScale(1, PULSE_SCALE, PULSE_HALF_PERIOD_MS);
   return (
     <Animated.View
       testID="trv-status-badge-pulsing-dot"

@@ -6,11 +6,11 @@ import Animated, {
   Easing,
   useAnimatedStyle,
   useSharedValue,
-  withRepeat,
   withTiming,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useBreathingScale } from '@/core/theme/components/use-breathing-scale';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
@@ -30,7 +30,6 @@ const CARD_MARGIN = 24;
 const CARD_MIN_HEIGHT = 470;
 
 // The usual cubic curves: ease in-out, ease out, ease in.
-const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
@@ -101,16 +100,7 @@ export function LoginLoadingOverlay({ phrases }: { phrases: readonly string[] })
 
 /** The truck in two blue circles, growing and shrinking gently for as long as it is shown. */
 const _Emblem = function Emblem() {
-  const scale = useSharedValue(EMBLEM_MIN_SCALE);
-  useEffect(() => {
-    scale.value = withRepeat(
-      withTiming(EMBLEM_MAX_SCALE, { duration: EMBLEM_HALF_PERIOD_MS, easing: easeInOut }),
-      -1,
-      true,
-    );
-    return () => cancelAnimation(scale);
-  }, [scale]);
-  const breathing = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const breathing = useBreathingScale(EMBLEM_MIN_SCALE, EMBLEM_MAX_SCALE, EMBLEM_HALF_PERIOD_MS);
   return (
     <Animated.View style={[styles.emblemOuter, breathing]} testID="login-loading-emblem">
       <View style={styles.emblemInner}>

@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { useListenState, useRead, useWatch, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { AppTheme } from '@/core/theme/app-theme';
+import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { t } from '@/l10n/translator';
@@ -99,26 +100,13 @@ const _OrganisationCard = function OrganisationCard({
   organisation: PoaOrg;
   onPress: () => void;
 }) {
-  const card = AppTheme.components.card;
   return (
-    <Card
-      {...card}
-      // Paper draws an outlined card's border in the scheme's outline colour; ours is the
-      // palette's border grey.
-      style={[card.style, styles.cardBorder]}
+    <TrvChoiceCard
+      icon="office-building"
+      label={organisation.name}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={organisation.name}
       testID="tenant-selection-card"
-    >
-      <View style={styles.cardRow}>
-        <View style={styles.cardIcon}>
-          <Icon source="office-building" size={20} color={Palette.primary} />
-        </View>
-        <Text style={styles.cardName}>{organisation.name}</Text>
-        <Icon source="chevron-right" size={20} color={Palette.mutedForeground} />
-      </View>
-    </Card>
+    />
   );
 };
 
@@ -146,27 +134,4 @@ const styles = StyleSheet.create({
   },
   list: { padding: 16 },
   separator: { height: 8 },
-  cardBorder: { borderColor: Palette.border },
-  cardRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  cardIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 8,
-    backgroundColor: Palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
-  cardName: {
-    flex: 1,
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 15,
-    color: Palette.foreground,
-  },
 });

@@ -1,17 +1,17 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
+import { useAppLocale } from '@/core/app/app-locale';
 import { AppTheme } from '@/core/theme/app-theme';
-import { dmSans } from '@/core/theme/fonts';
+import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
 import { Palette } from '@/core/theme/palette';
 import type { LanguageDto } from '@/features/translations/domain/models/language-dto';
 import { t } from '@/l10n/translator';
-import { useAppLocale } from '@/core/app/app-locale';
 
 import { languageSelectorControllerProvider } from './language-selector-controller';
 
@@ -104,21 +104,13 @@ function _LanguageCard({
   onPress: () => void;
 }) {
   return (
-    <Card
-      {...AppTheme.components.card}
+    <TrvChoiceCard
+      icon="translate"
+      label={language.name}
+      rtl={rtl}
       onPress={onPress}
       testID={`language-card-${language.languageCode}`}
-    >
-      <View style={styles.cardRow}>
-        <View style={styles.tile}>
-          <Icon source="translate" size={20} color={Palette.primary} />
-        </View>
-        <Text style={[styles.name, { textAlign: rtl ? 'right' : 'left' }]} numberOfLines={1}>
-          {language.name}
-        </Text>
-        <Icon source="chevron-right" size={20} color={Palette.mutedForeground} />
-      </View>
-    </Card>
+    />
   );
 }
 
@@ -127,26 +119,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorFrame: { flex: 1, margin: 24 },
   list: { padding: 16, gap: 8 },
-  cardRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  tile: {
-    width: 40,
-    height: 40,
-    borderRadius: 8,
-    backgroundColor: Palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: {
-    flex: 1,
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 15,
-    color: Palette.foreground,
-  },
 });
