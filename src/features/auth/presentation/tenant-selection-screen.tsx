@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useListenState, useRead, useWatch, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
@@ -8,6 +8,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { t } from '@/l10n/translator';
 
 import type { PoaOrg } from '../domain/models/poa-org';
@@ -34,12 +35,7 @@ export function TenantSelectionScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header {...AppTheme.components.appBar.header}>
-        <Appbar.Content
-          title={t('auth.tenant_selection.title')}
-          {...AppTheme.components.appBar.content}
-        />
-      </Appbar.Header>
+      <TrvAppBar title={t('auth.tenant_selection.title')} />
       <_Body state={state} />
     </View>
   );

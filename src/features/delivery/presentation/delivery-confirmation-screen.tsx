@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead } from '@/core/container/react';
@@ -7,6 +7,7 @@ import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { t } from '@/l10n/translator';
 
 export interface DeliveryConfirmationScreenProps {
@@ -17,18 +18,14 @@ export interface DeliveryConfirmationScreenProps {
 export function DeliveryConfirmationScreen({ tripId }: DeliveryConfirmationScreenProps) {
   const router = useRead(appRouterProvider);
   const insets = useSafeAreaInsets();
-  const appBar = AppTheme.components.appBar;
 
   return (
     <View style={styles.root}>
-      <Appbar.Header {...appBar.header}>
-        <Appbar.BackAction
-          onPress={() => router.pop()}
-          color={appBar.iconColor}
-          testID="delivery-confirmation-back"
-        />
-        <Appbar.Content title={t('delivery.confirmation.title')} {...appBar.content} />
-      </Appbar.Header>
+      <TrvAppBar
+        title={t('delivery.confirmation.title')}
+        onBack={() => router.pop()}
+        backTestID="delivery-confirmation-back"
+      />
       <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
         <Icon source="file-document-outline" size={96} color={Palette.mutedForeground} />
         <Text variant="titleMedium" style={styles.text}>

@@ -3,7 +3,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Icon,
   IconButton,
@@ -29,6 +28,7 @@ import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { t } from '@/l10n/translator';
 
 import { deliveryControllerProvider } from './delivery-controller';
@@ -103,17 +103,13 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
     showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
   };
 
-  const appBar = AppTheme.components.appBar;
   return (
     <View style={styles.root}>
-      <Appbar.Header {...appBar.header}>
-        <Appbar.BackAction
-          onPress={() => router.pop()}
-          color={appBar.iconColor}
-          testID="photo-capture-back"
-        />
-        <Appbar.Content title={t('delivery.photo.title')} {...appBar.content} />
-      </Appbar.Header>
+      <TrvAppBar
+        title={t('delivery.photo.title')}
+        onBack={() => router.pop()}
+        backTestID="photo-capture-back"
+      />
       <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
         <View style={styles.photoArea}>
           {photo ? (

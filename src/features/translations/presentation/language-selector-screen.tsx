@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
@@ -7,9 +7,9 @@ import { useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { useAppLocale } from '@/core/app/app-locale';
-import { AppTheme } from '@/core/theme/app-theme';
 import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
 import { Palette } from '@/core/theme/palette';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import type { LanguageDto } from '@/features/translations/domain/models/language-dto';
 import { t } from '@/l10n/translator';
 
@@ -76,17 +76,11 @@ export function LanguageSelectorScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header {...AppTheme.components.appBar.header}>
-        <Appbar.BackAction
-          color={AppTheme.components.appBar.iconColor}
-          onPress={() => router.pop()}
-          testID="language-selector-back"
-        />
-        <Appbar.Content
-          {...AppTheme.components.appBar.content}
-          title={t('translations.selector.title')}
-        />
-      </Appbar.Header>
+      <TrvAppBar
+        title={t('translations.selector.title')}
+        onBack={() => router.pop()}
+        backTestID="language-selector-back"
+      />
       {body}
     </View>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { shareSheetProvider } from '@/core/app/share-sheet-provider';
 import {
@@ -19,6 +19,7 @@ import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
 import { TripDownloadContractException } from '@/features/trips/data/trip-download-contract-exception';
 import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { t } from '@/l10n/translator';
 
 import { _ActionButtons } from './components/action-buttons';
@@ -160,14 +161,11 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
 
   return (
     <View style={styles.page} testID="trip-detail-screen">
-      <Appbar.Header {...AppTheme.components.appBar.header}>
-        <Appbar.BackAction
-          onPress={() => router.pop()}
-          color={AppTheme.components.appBar.iconColor}
-          testID="trip-detail-back"
-        />
-        <Appbar.Content title={t('trips.detail.title')} {...AppTheme.components.appBar.content} />
-      </Appbar.Header>
+      <TrvAppBar
+        title={t('trips.detail.title')}
+        onBack={() => router.pop()}
+        backTestID="trip-detail-back"
+      />
       <TrvOfflineBanner />
       {syncStatus.isServingFromCache ? (
         <TrvLastSyncedLabel lastSyncedAt={syncStatus.lastSyncedAt} />
