@@ -21,15 +21,37 @@ export function betterSqliteConnection(database: Database.Database): SqliteConne
     return statement;
   };
   return {
-    run: async (sql, params) => {
-      const result = prepared(sql).run(...(params as SqlValue[]));
-      return { changes: result.changes };
-    },
-    all: async (sql, params) => prepared(sql).all(...(params as SqlValue[])) as SqlRow[],
-    exec: async (sql) => {
-      database.exec(sql);
-    },
+    run: async (sql, params) =>
+      inThisRealm(() => {
+        const result = prepared(sql).run(...(params as SqlValue[]));
+        return { changes: result.changes };
+      }),
+    all: async (sql, params) =>
+      inThisRealm(() => prepared(sql).all(...(params as SqlValue[])) as SqlRow[]),
+    exec: async (sql) =>
+      inThisRealm(() => {
+        database.exec(sql);
+      }),
   };
+}
+
+/**
+ * The native module is loaded once per test process, so its errors belong to the first test
+ * file that loaded it: another file would not see them as `Error`s. They are raised again as
+ * errors of this file, with the same name, message and SQLite code, as the app's adapter raises
+ * its own.
+ */
+function inThisRealm<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error: unknown) {
+    if (error instanceof Error || typeof error !== 'object' || error === null) throw error;
+    const { name, message, code } = error as { name?: string; message?: string; code?: string };
+    const local = new Error(message ?? String(error), { cause: error });
+    local.name = name ?? 'SqliteError';
+    Object.assign(local, { code });
+    throw local;
+  }
 }
 
 let directory: string | undefined;
