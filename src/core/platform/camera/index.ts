@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin, photoJpegQuality } from './photo-size';
+import { cameraPickerOptions, fitWithin, photoJpegQuality } from './photo-size';
 import type { CameraCapture } from './types';
 
 /** Removes a temporary picture; a file that cannot be removed stays in the cache. */
@@ -24,13 +24,7 @@ const androidCamera: CameraCapture = {
   requestPermission: async () => (await ImagePicker.requestCameraPermissionsAsync()).granted,
 
   takePhoto: async () => {
-    const result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.back,
-      quality: 1,
-      allowsEditing: false,
-      exif: false,
-    });
+    const result = await ImagePicker.launchCameraAsync(cameraPickerOptions);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
 

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin, photoJpegQuality } from './photo-size';
+import { cameraPickerOptions, fitWithin, photoJpegQuality } from './photo-size';
 import type { CameraCapture } from './types';
 
 function loadImage(url: string): Promise<HTMLImageElement> {
@@ -31,13 +31,7 @@ const webCamera: CameraCapture = {
   requestPermission: async () => true,
 
   takePhoto: async () => {
-    const result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.back,
-      quality: 1,
-      allowsEditing: false,
-      exif: false,
-    });
+    const result = await ImagePicker.launchCameraAsync(cameraPickerOptions);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     try {

@@ -1,3 +1,5 @@
+import type { CameraType, ImagePickerOptions } from 'expo-image-picker';
+
 /** The longest side a delivery photo may have, in pixels. */
 export const maxPhotoSide = 1600;
 
@@ -22,3 +24,15 @@ export function fitWithin(size: PixelSize, max: number = maxPhotoSide): PixelSiz
     height: Math.max(1, Math.round(height * scale)),
   };
 }
+
+/**
+ * How the camera is opened on every platform: the camera only (never the gallery), the rear one
+ * preferred, the picture at full quality (it is scaled and compressed once afterwards).
+ */
+export const cameraPickerOptions: ImagePickerOptions = {
+  mediaTypes: ['images'],
+  cameraType: 'back' as CameraType,
+  quality: 1,
+  allowsEditing: false,
+  exif: false,
+};

@@ -1,5 +1,7 @@
 import type { CameraCapture } from '@/core/platform/camera/types';
 
+import { CallGate } from '../call-gate';
+
 /** What the next capture does: the photo's bytes, `null` for a cancel, or a camera failure. */
 export type FakeCaptureOutcome = Uint8Array | null | Error;
 
@@ -12,7 +14,7 @@ export class FakeCameraCapture implements CameraCapture {
   readonly calls: ('requestPermission' | 'takePhoto')[] = [];
   permission = true;
   private readonly outcomes: FakeCaptureOutcome[] = [];
-  private held: (() => void)[] | null = null;
+  private readonly gate = new CallGate();
 
   willAnswer(...outcomes: FakeCaptureOutcome[]): this {
     this.outcomes.push(...outcomes);
@@ -20,13 +22,11 @@ export class FakeCameraCapture implements CameraCapture {
   }
 
   hold(): void {
-    this.held = [];
+    this.gate.hold();
   }
 
   release(): void {
-    const waiting = this.held ?? [];
-    this.held = null;
-    for (const resume of waiting) resume();
+    this.gate.release();
   }
 
   get captures(): number {
@@ -40,7 +40,7 @@ export class FakeCameraCapture implements CameraCapture {
 
   async takePhoto(): Promise<Uint8Array | null> {
     this.calls.push('takePhoto');
-    if (this.held) await new Promise<void>((resume) => this.held?.push(resume));
+    await this.gate.pass();
     const outcome = this.outcomes.shift() ?? null;
     if (outcome instanceof Error) throw outcome;
     return outcome;

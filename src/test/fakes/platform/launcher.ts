@@ -1,5 +1,7 @@
 import type { UrlLauncher } from '@/core/platform/launcher/types';
 
+import { CallGate } from '../call-gate';
+
 /**
  * Records every URL it is asked to open. `answer` is what it reports; `failWith` makes the next
  * call reject like a broken launcher; `hold` keeps calls pending until `release`. `canOpen`
@@ -11,16 +13,14 @@ export class FakeUrlLauncher implements UrlLauncher {
   answer = true;
   canOpen: (url: string) => boolean = () => true;
   failWith: Error | null = null;
-  private held: (() => void)[] | null = null;
+  private readonly gate = new CallGate();
 
   hold(): void {
-    this.held = [];
+    this.gate.hold();
   }
 
   release(): void {
-    const waiting = this.held ?? [];
-    this.held = null;
-    for (const resume of waiting) resume();
+    this.gate.release();
   }
 
   async canOpenUrl(url: string): Promise<boolean> {
@@ -30,7 +30,7 @@ export class FakeUrlLauncher implements UrlLauncher {
 
   async openUrl(url: string): Promise<boolean> {
     this.openedUrls.push(url);
-    if (this.held) await new Promise<void>((resume) => this.held?.push(resume));
+    await this.gate.pass();
     const failure = this.failWith;
     if (failure) {
       this.failWith = null;

@@ -1,5 +1,7 @@
 import type { ShareFileRequest, ShareSheet } from '@/core/platform/share/types';
 
+import { CallGate } from '../call-gate';
+
 /**
  * Records every file it is asked to share. `failWith` makes the next call reject like a share
  * sheet that cannot be shown; `hold` keeps calls pending until `release`.
@@ -7,21 +9,19 @@ import type { ShareFileRequest, ShareSheet } from '@/core/platform/share/types';
 export class FakeShareSheet implements ShareSheet {
   readonly requests: ShareFileRequest[] = [];
   failWith: Error | null = null;
-  private held: (() => void)[] | null = null;
+  private readonly gate = new CallGate();
 
   hold(): void {
-    this.held = [];
+    this.gate.hold();
   }
 
   release(): void {
-    const waiting = this.held ?? [];
-    this.held = null;
-    for (const resume of waiting) resume();
+    this.gate.release();
   }
 
   async shareFile(request: ShareFileRequest): Promise<void> {
     this.requests.push(request);
-    if (this.held) await new Promise<void>((resume) => this.held?.push(resume));
+    await this.gate.pass();
     const failure = this.failWith;
     if (failure) {
       this.failWith = null;
