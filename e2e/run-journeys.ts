@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { ConsoleMessage } from 'playwright-core';
 
 import { AppDriver } from './support/app-driver';
+import { AxeTally, AxeViolationsError, type FoundViolation, runAxe } from './support/axe-check';
 import { launchChromium } from './support/chromium';
 import {
   e2eOrigin,
@@ -132,6 +133,8 @@ async function main(): Promise<number> {
   const browser = await launchChromium(options.headed);
   console.log(`Sandbox at ${sandbox.url}, ${browser.version()}\n`);
   const outcomes: Outcome[] = [];
+  const axe = new AxeTally();
+  let axeChecks = 0;
 
   try {
     for (let round = 1; round <= options.repeat; round++) {
@@ -158,6 +161,18 @@ async function main(): Promise<number> {
         context.on('weberror', (webError) => pageErrors.push(webError.error()));
         const shots = ShotWriter.forJourney(options.shots, shotsDir, journey.name, page);
         const began = Date.now();
+        const found: FoundViolation[] = [];
+        // Every screen and state a journey marks is checked by axe-core, with or without --shots.
+        const checkpoint = async (name: string) => {
+          // A phone has no pointer hovering over the last control tapped: the page is checked
+          // (and shot) without one.
+          await page.mouse.move(-1, -1);
+          const violations = await runAxe(page, journey.name, name);
+          axeChecks += 1;
+          axe.add(violations);
+          found.push(...violations);
+          await shots.take(name);
+        };
         let error: unknown;
         let lastRequests: string[] = [];
         try {
@@ -168,11 +183,13 @@ async function main(): Promise<number> {
               browser,
               sandbox,
               app: new AppDriver(page),
-              shot: (name) => shots.take(name),
+              shot: checkpoint,
             }),
             journeyTimeoutMs,
             `"${journey.name}"`,
           );
+          const failing = AxeTally.failing(found);
+          if (failing.length > 0) throw new AxeViolationsError(failing);
           if (pageErrors.length > 0) {
             throw new Error(
               `The page threw:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`,
@@ -213,6 +230,7 @@ async function main(): Promise<number> {
   }
 
   const failed = outcomes.filter((o) => o.error !== undefined);
+  console.log(`\n${axe.summary(axeChecks)}`);
   console.log(
     `\n${outcomes.length - failed.length} passed, ${failed.length} failed, ${seconds(Date.now() - started)}`,
   );

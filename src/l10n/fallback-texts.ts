@@ -167,4 +167,15 @@ export const fallbackTexts: Readonly<Record<string, string>> = Object.freeze({
   'trips.terms.subtitle':
     'Contrato de transporte terrestre por carretera entre EL TRANSPORTISTA y LA EMPRESA',
   'trips.terms.title': 'Términos y condiciones',
+
+  // Screen readers, and what the screens say beyond their titles
+  'auth.login.hide_password': 'Ocultar contraseña',
+  'auth.login.show_password': 'Mostrar contraseña',
+  'common.close': 'Cerrar',
+  'common.navigation.back': 'Volver',
+  'common.progress.loading': 'Cargando\u2026',
+  'common.route.a11y_label': 'Origen {origin}, destino {destination}',
+  'delivery.photo.open_viewer': 'Ver la foto completa',
+  'trips.qr.code_label': 'Código QR del DeCA',
+  'trips.qr.expired': 'Este documento ha caducado',
 });

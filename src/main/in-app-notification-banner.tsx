@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/core/container/react';
 import { webNotifications } from '@/core/platform/local-notifications';
+import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
+import { t } from '@/l10n/translator';
 
 /** How long a banner stays before it goes away by itself, like a heads-up notification. */
 export const inAppNotificationShownMs = 6000;
@@ -35,7 +37,12 @@ export function InAppNotificationBanner() {
               {n.title ? <Text variant="titleSmall">{n.title}</Text> : null}
               {n.body ? <Text variant="bodyMedium">{n.body}</Text> : null}
             </View>
-            <IconButton icon="close" size={18} onPress={() => webNotifications.dismiss(n.id)} />
+            <TrvIconButton
+              icon="close"
+              label={t('common.close')}
+              onPress={() => webNotifications.dismiss(n.id)}
+              testID="in-app-notification-close"
+            />
           </View>
         </Card>
       ))}
@@ -44,8 +51,14 @@ export function InAppNotificationBanner() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 8, right: 8, gap: 8, zIndex: 10 },
+  layer: { position: 'absolute', start: 8, end: 8, gap: 8, zIndex: 10 },
   card: { backgroundColor: '#FFFFFF' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 16,
+    paddingEnd: 4,
+    paddingVertical: 4,
+  },
   texts: { flex: 1, gap: 2 },
 });

@@ -1,10 +1,12 @@
+import { deviceLanguageCodes, resolveAppLocale } from '@/core/app/app-locale';
+import { layoutDirectionProvider } from '@/core/app/device-providers';
 import type { Container } from '@/core/container/container';
 import { createPushMessagingClient } from '@/core/platform/push';
 import type { PushMessagingClient } from '@/core/platform/push/types';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { tripCacheSessionGuardProvider } from '@/features/trips/data/trip-cache-session-guard';
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
-import { loadActiveTranslations } from '@/l10n/translator';
+import { getActiveLanguageCode, loadActiveTranslations } from '@/l10n/translator';
 
 import { createAppContainer } from './app-container';
 
@@ -19,7 +21,10 @@ export interface StartUpDependencies {
  *    push: a driver must still reach his trips),
  * 2. the container, 3. the key store,
  * 4. the stored language's cached texts, so the first frame is in that language (a failure
- *    starts the app with the built-in texts).
+ *    starts the app with the built-in texts),
+ * 5. the layout direction of that language (of the device's when none is chosen). The web page
+ *    takes it at once; on Android a direction found to differ takes effect at the next start
+ *    (restarting here could loop if the platform refused the switch).
  * The background message handler is registered earlier, by the entry file.
  */
 export async function startUp(
@@ -42,6 +47,9 @@ export async function startUp(
   } catch {
     // The built-in texts stay active.
   }
+  container
+    .read(layoutDirectionProvider)
+    .setRtl(resolveAppLocale(getActiveLanguageCode(), deviceLanguageCodes()).rtl);
   // Listens from the start, so the end of a session clears that session's cached trips.
   container.read(tripCacheSessionGuardProvider);
   return container;

@@ -1,13 +1,14 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, usePathname } from 'expo-router';
 import { useEffect, useMemo } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { ar, en, es, fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useObservable, useWatch, useWatchState } from '@/core/container/react';
+import { layoutDirectionProvider } from '@/core/app/device-providers';
+import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
 import { TransientMessageHost } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { expoNavigator } from '@/core/routing/expo-navigator';
@@ -15,7 +16,13 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { getActiveLanguageCode } from '@/l10n/translator';
 
-import { AppLocaleProvider, deviceLanguageCodes, resolveAppLocale } from '@/core/app/app-locale';
+import {
+  type AppLocale,
+  AppLocaleProvider,
+  deviceLanguageCodes,
+  resolveAppLocale,
+} from '@/core/app/app-locale';
+import { appIconRenderer } from '@/core/theme/components/trv-icon';
 import { InAppNotificationBanner } from './in-app-notification-banner';
 
 /** The window title (the document title on the web build). */
@@ -67,38 +74,53 @@ function AppStack() {
  */
 export function TarvoApp() {
   const epoch = useWatchState(activeLanguageEpochProvider);
+  const direction = useRead(layoutDirectionProvider);
   // Read, not watched: the epoch drives the rebuild.
   const code = getActiveLanguageCode();
-  const locale = useMemo(
-    () => resolveAppLocale(code, deviceLanguageCodes()),
+  const locale = useMemo<AppLocale>(
+    () => ({
+      ...resolveAppLocale(code, deviceLanguageCodes()),
+      // The direction the views are laid out in: the language's, once start-up or the language
+      // selector has switched to it (on Android, after the JavaScript restarted).
+      rtl: direction.isRtl(),
+    }),
     // The epoch is what tells that the active code may have changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [code, epoch],
+    [code, epoch, direction],
   );
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = appTitle;
     document.documentElement.lang = locale.tag;
-    document.documentElement.dir = locale.rtl ? 'rtl' : 'ltr';
   }, [locale]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={{ icon: appIconRenderer }}>
           <AppLocaleProvider locale={locale}>
-            <BottomSheetModalProvider>
-              <TransientMessageHost>
-                <AppStack />
-                <InAppNotificationBanner />
-              </TransientMessageHost>
-            </BottomSheetModalProvider>
+            <View style={styles.fill} {...webDirection(locale.rtl)}>
+              <BottomSheetModalProvider>
+                <TransientMessageHost>
+                  <AppStack />
+                  <InAppNotificationBanner />
+                </TransientMessageHost>
+              </BottomSheetModalProvider>
+            </View>
           </AppLocaleProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * The web build resolves start and end (margins, paddings, positions) by the direction of the
+ * nearest element that names one; Android takes it from the layout.
+ */
+function webDirection(rtl: boolean): ViewProps {
+  return Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr' } as ViewProps) : {};
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -136,4 +136,13 @@ export const ar: Record<TextKey, string> = {
   'trips.terms.reject_button': 'رفض',
   'trips.terms.subtitle': 'عقد نقل بري على الطرق بين الناقل والشركة',
   'trips.terms.title': 'الشروط والأحكام',
+  'auth.login.hide_password': 'إخفاء كلمة المرور',
+  'auth.login.show_password': 'إظهار كلمة المرور',
+  'common.close': 'إغلاق',
+  'common.navigation.back': 'رجوع',
+  'common.progress.loading': 'جارٍ التحميل…',
+  'common.route.a11y_label': 'المنشأ {origin}، الوجهة {destination}',
+  'delivery.photo.open_viewer': 'عرض الصورة كاملة',
+  'trips.qr.code_label': 'رمز QR الخاص بوثيقة DeCA',
+  'trips.qr.expired': 'انتهت صلاحية هذا المستند',
 };

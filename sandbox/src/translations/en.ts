@@ -136,4 +136,13 @@ export const en: Record<TextKey, string> = {
   'trips.terms.reject_button': 'Reject',
   'trips.terms.subtitle': 'Road haulage contract between THE CARRIER and THE COMPANY',
   'trips.terms.title': 'Terms and conditions',
+  'auth.login.hide_password': 'Hide password',
+  'auth.login.show_password': 'Show password',
+  'common.close': 'Close',
+  'common.navigation.back': 'Back',
+  'common.progress.loading': 'Loading…',
+  'common.route.a11y_label': 'Origin {origin}, destination {destination}',
+  'delivery.photo.open_viewer': 'View the whole photo',
+  'trips.qr.code_label': 'DeCA QR code',
+  'trips.qr.expired': 'This document has expired',
 };

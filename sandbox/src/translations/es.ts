@@ -137,6 +137,15 @@ export const es = {
   'trips.terms.subtitle':
     'Contrato de transporte terrestre por carretera entre EL TRANSPORTISTA y LA EMPRESA',
   'trips.terms.title': 'Términos y condiciones',
+  'auth.login.hide_password': 'Ocultar contraseña',
+  'auth.login.show_password': 'Mostrar contraseña',
+  'common.close': 'Cerrar',
+  'common.navigation.back': 'Volver',
+  'common.progress.loading': 'Cargando…',
+  'common.route.a11y_label': 'Origen {origin}, destino {destination}',
+  'delivery.photo.open_viewer': 'Ver la foto completa',
+  'trips.qr.code_label': 'Código QR del DeCA',
+  'trips.qr.expired': 'Este documento ha caducado',
 } as const;
 
 export type TextKey = keyof typeof es;

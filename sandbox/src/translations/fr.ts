@@ -139,4 +139,13 @@ export const fr: Record<TextKey, string> = {
   'trips.terms.subtitle':
     'Contrat de transport routier de marchandises entre LE TRANSPORTEUR et L’ENTREPRISE',
   'trips.terms.title': 'Conditions générales',
+  'auth.login.hide_password': 'Masquer le mot de passe',
+  'auth.login.show_password': 'Afficher le mot de passe',
+  'common.close': 'Fermer',
+  'common.navigation.back': 'Retour',
+  'common.progress.loading': 'Chargement…',
+  'common.route.a11y_label': 'Origine {origin}, destination {destination}',
+  'delivery.photo.open_viewer': 'Voir la photo entière',
+  'trips.qr.code_label': 'Code QR du DeCA',
+  'trips.qr.expired': 'Ce document a expiré',
 };

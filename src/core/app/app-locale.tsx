@@ -1,6 +1,7 @@
-import { getLocales } from 'expo-localization';
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+
+import { isRtlLanguage } from '@/l10n/language-direction';
 
 /** The supported locales, in order of preference. */
 export const supportedLocales = [
@@ -15,6 +16,11 @@ export interface AppLocale {
   readonly languageCode: string;
   /** A locale tag: the language alone when it was chosen, else the supported match. */
   readonly tag: string;
+  /**
+   * Whether the interface is laid out right to left. `resolveAppLocale` gives the direction of
+   * the language; the root view provides the direction the views are actually laid out in (on
+   * Android the one the JavaScript started with).
+   */
   readonly rtl: boolean;
 }
 
@@ -36,25 +42,21 @@ export function resolveAppLocale(
     return {
       languageCode: activeLanguageCode,
       tag: activeLanguageCode,
-      rtl: activeLanguageCode === 'ar',
+      rtl: isRtlLanguage(activeLanguageCode),
     };
   }
   const match =
     deviceLanguageCodes
       .map((code) => supportedLocales.find((l) => l.languageCode === code))
       .find((l) => l !== undefined) ?? supportedLocales[0];
-  return { languageCode: match.languageCode, tag: tagOf(match), rtl: match.languageCode === 'ar' };
+  return {
+    languageCode: match.languageCode,
+    tag: tagOf(match),
+    rtl: isRtlLanguage(match.languageCode),
+  };
 }
 
-export function deviceLanguageCodes(): string[] {
-  try {
-    return getLocales()
-      .map((l) => l.languageCode)
-      .filter((c): c is string => !!c);
-  } catch {
-    return [];
-  }
-}
+export { deviceLanguageCodes } from '@/core/platform/device-locale';
 
 const LocaleContext = createContext<AppLocale>(resolveAppLocale(null, []));
 

@@ -1,7 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useContainer, useMountedRef } from '@/core/container/react';
+import { announce } from '@/core/theme/accessibility';
+import { TrvButton } from '@/core/theme/components/trv-button';
 import { t } from '@/l10n/translator';
 
 import { ErrorReportMailtoHelper } from './error-report-mailto-helper';
@@ -16,12 +19,16 @@ export interface ErrorStateViewProps {
   readonly retryLabel?: string;
 }
 
-/** A failure in place of a screen's content: the message, a report button and an optional retry. */
+/**
+ * A failure in place of a screen's content: the message, a report button and an optional retry.
+ * Screen readers announce the message when the view appears (the alert role on the web).
+ */
 export function ErrorStateView({ error, onRetry, retryLabel }: ErrorStateViewProps) {
   const theme = useTheme();
   const container = useContainer();
   const mounted = useMountedRef();
   const showMessage = useTransientMessage();
+  useEffect(() => announce(error.message), [error]);
 
   const sendReport = async () => {
     const opened = await ErrorReportMailtoHelper.openComposer(error, container);
@@ -31,36 +38,42 @@ export function ErrorStateView({ error, onRetry, retryLabel }: ErrorStateViewPro
   };
 
   return (
-    <View style={styles.root} testID="error-state-view">
-      <Text variant="bodyLarge" style={[styles.message, { color: theme.colors.error }]}>
+    // Scrolls when a long message in large text does not fit.
+    <ScrollView style={styles.fill} contentContainerStyle={styles.root} testID="error-state-view">
+      <Text
+        variant="bodyLarge"
+        style={[styles.message, { color: theme.colors.error }]}
+        accessibilityRole="alert"
+        testID="error-state-view-message"
+      >
         {error.message}
       </Text>
-      <Button
+      <TrvButton
         mode="outlined"
         icon="email-outline"
+        label={t('errors.retry_view.send_report_button')}
         onPress={() => void sendReport()}
+        color={theme.colors.primary}
+        borderColor={theme.colors.outline}
         style={styles.reportButton}
         testID="error-state-view-report"
-      >
-        {t('errors.retry_view.send_report_button')}
-      </Button>
+      />
       {onRetry ? (
-        <Button
-          mode="contained"
+        <TrvButton
+          label={retryLabel ?? t('errors.retry_view.default_retry_label')}
           onPress={onRetry}
           style={styles.retryButton}
           testID="error-state-view-retry"
-        >
-          {retryLabel ?? t('errors.retry_view.default_retry_label')}
-        </Button>
+        />
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1 },
+  root: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center' },
-  reportButton: { marginTop: 16 },
-  retryButton: { marginTop: 12 },
+  reportButton: { marginTop: 16, maxWidth: '100%' },
+  retryButton: { marginTop: 12, maxWidth: '100%' },
 });

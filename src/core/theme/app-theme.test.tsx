@@ -5,6 +5,7 @@ import { Appbar, PaperProvider, TextInput } from 'react-native-paper';
 
 import { AppTheme } from './app-theme';
 import { FontFamilies } from './fonts';
+import { Palette } from './palette';
 import { TrvTextStyles } from './trv-text-styles';
 
 function inPaper(node: React.ReactNode) {
@@ -94,6 +95,6 @@ describe('TrvTextStyles', () => {
   it('gives a new style on every read', () => {
     const style = TrvTextStyles.label;
     style.color = 'red';
-    expect(TrvTextStyles.label.color).toBe('#9CA3AF');
+    expect(TrvTextStyles.label.color).toBe(Palette.mutedText);
   });
 });

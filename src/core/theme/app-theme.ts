@@ -85,10 +85,10 @@ const kitLight: KitTheme = Object.freeze({
     h3: kitText(600, 24, 32, Palette.foreground),
     h4: kitText(600, 20, 28, Palette.foreground),
     p: kitText(400, 16, 28, Palette.foreground),
-    lead: kitText(400, 20, 28, Palette.mutedForeground),
+    lead: kitText(400, 20, 28, Palette.mutedText),
     large: kitText(600, 18, 28, Palette.foreground),
     small: kitText(500, 14, 14, Palette.foreground),
-    muted: kitText(400, 14, 20, Palette.mutedForeground),
+    muted: kitText(400, 14, 20, Palette.mutedText),
   }),
 });
 
@@ -248,7 +248,7 @@ function inputProps(state: InputVisualState) {
     } satisfies ViewStyle,
     style: { backgroundColor: Palette.card } satisfies TextStyle,
     contentStyle: { paddingHorizontal: 12 } satisfies TextStyle,
-    placeholderTextColor: Palette.mutedForeground,
+    placeholderTextColor: Palette.mutedText,
     // The red of an invalid field is the palette's destructive colour, not the scheme's error.
     theme: { colors: { error: Palette.destructive } },
   };
@@ -305,7 +305,7 @@ const components = Object.freeze({
       fontFamily: dmSans(400),
       fontWeight: 'normal',
       fontSize: 14,
-      color: Palette.mutedForeground,
+      color: Palette.mutedText,
     } satisfies TextStyle),
   }),
 

@@ -24,6 +24,14 @@ export const Palette = {
   ring: '#2563EB',
   /** The primary blue at 10 % opacity (#RRGGBBAA). */
   selection: '#2563EB1A',
+  /**
+   * Text colours that stay readable (a contrast of at least 4.5:1, WCAG AA) on every surface of
+   * the app: white, the page background and the tinted boxes. The muted foreground and the
+   * destructive red above stay for icons, dots, borders and large shapes; small text takes these.
+   */
+  mutedText: '#5F6673',
+  destructiveText: '#B91C1C',
+  successText: '#15803D',
 } as const;
 
 export type PaletteRole = keyof typeof Palette;

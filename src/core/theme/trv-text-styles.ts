@@ -59,7 +59,7 @@ export class TrvTextStyles {
       fontFamily: dmSans(600),
       fontWeight: 'normal',
       fontSize: 11,
-      color: Palette.mutedForeground,
+      color: Palette.mutedText,
       letterSpacing: 0.06,
     };
   }
@@ -70,7 +70,7 @@ export class TrvTextStyles {
       fontFamily: dmSans(400),
       fontWeight: 'normal',
       fontSize: 12,
-      color: Palette.mutedForeground,
+      color: Palette.mutedText,
     };
   }
 
@@ -80,7 +80,7 @@ export class TrvTextStyles {
       fontFamily: jetBrainsMono(400),
       fontWeight: 'normal',
       fontSize: 11,
-      color: Palette.mutedForeground,
+      color: Palette.mutedText,
     };
   }
 

@@ -1,7 +1,9 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
+import { useAppLocale } from '@/core/app/app-locale';
 import { appVersionInfoProvider } from '@/core/app/app-version-info';
+import { leftToRight } from '@/core/theme/accessibility';
 import { useWatchState } from '@/core/container/react';
 
 const NO_VERSION = '\u2014';
@@ -17,6 +19,8 @@ export function AppVersionLabel({
   style?: StyleProp<TextStyle>;
 }) {
   const info = useWatchState(appVersionInfoProvider);
-  const label = info.kind === 'data' ? info.value.label : NO_VERSION;
+  const { rtl } = useAppLocale();
+  // "v1.0.0 (42)" keeps its order in a right-to-left interface.
+  const label = info.kind === 'data' ? leftToRight(info.value.label, rtl) : NO_VERSION;
   return <Text style={[style, { textAlign }]}>{prefix + label}</Text>;
 }

@@ -10,8 +10,10 @@ import { tripStatusStyles } from './trv-status-badge';
 const RADIUS = 10;
 
 /**
- * A trip card: bordered and softly shadowed, with a stripe in the status's colour along the left
- * edge and the content beside it. Tapping shows the ripple and runs `onPress`, when given.
+ * A trip card: bordered and softly shadowed, with a stripe in the status's colour along the edge
+ * where the reading direction starts (the left, the right in a right-to-left interface) and the
+ * content beside it. Tapping shows the ripple and runs `onPress`, when given; a screen reader
+ * then hears a button that reads its content.
  */
 export function TrvCard({
   status,
@@ -27,7 +29,13 @@ export function TrvCard({
   const stripe = tripStatusStyles[status.name].foreground;
   return (
     <View style={styles.outer} testID={testID}>
-      <TouchableRipple onPress={onPress} disabled={!onPress} style={styles.surface}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={!onPress}
+        accessibilityRole={onPress ? 'button' : undefined}
+        style={styles.surface}
+        testID={testID ? `${testID}-touchable` : undefined}
+      >
         <View style={styles.row}>
           <View testID="trv-card-stripe" style={[styles.stripe, { backgroundColor: stripe }]} />
           <View style={styles.content}>{children}</View>

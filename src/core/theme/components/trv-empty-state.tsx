@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { decorative } from '@/core/theme/accessibility';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 
 /** A Material Community Icons name, or anything else Paper's `Icon` accepts. */
@@ -23,7 +24,9 @@ export function TrvEmptyState({
   return (
     <View style={styles.frame}>
       <View style={styles.column}>
-        <Icon source={icon} size={40} color={ICON_COLOR} />
+        <View {...decorative}>
+          <Icon source={icon} size={40} color={ICON_COLOR} />
+        </View>
         <View style={styles.gapLarge} />
         <Text style={[TrvTextStyles.cardTitle, styles.centred]}>{title}</Text>
         <View style={styles.gapSmall} />

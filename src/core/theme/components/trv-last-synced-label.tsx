@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocale } from '@/core/app/app-locale';
+import { startAlign } from '@/core/theme/accessibility';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { AppTheme } from '@/core/theme/app-theme';
 import { dmSans } from '@/core/theme/fonts';
@@ -30,11 +32,15 @@ export function _relativeLabel(time: DateTimeValue, now: DateTimeValue): string 
  * the label renders; it does not tick on its own.
  */
 export function TrvLastSyncedLabel({ lastSyncedAt }: { lastSyncedAt?: DateTimeValue | null }) {
+  const { rtl } = useAppLocale();
   if (!lastSyncedAt) return null;
   const text = t('common.last_synced.prefix') + _relativeLabel(lastSyncedAt, DateTimeValue.now());
+  // One text, read as one sentence ("Actualizado hace 5 min").
   return (
     <View style={styles.frame}>
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { textAlign: startAlign(rtl) }]} testID="trv-last-synced-label">
+        {text}
+      </Text>
     </View>
   );
 }
@@ -45,6 +51,6 @@ const styles = StyleSheet.create({
     fontFamily: dmSans(500),
     fontWeight: 'normal',
     fontSize: 11,
-    color: AppTheme.kitLight.colors.mutedForeground,
+    color: AppTheme.kitLight.colors.mutedText,
   },
 });

@@ -3,6 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { useWatchState } from '@/core/container/react';
 import { isOnlineProvider } from '@/core/network/is-online-provider';
+import { decorative } from '@/core/theme/accessibility';
 import { dmSans } from '@/core/theme/fonts';
 import { t } from '@/l10n/translator';
 
@@ -17,8 +18,11 @@ export function TrvOfflineBanner() {
   const online = useWatchState(isOnlineProvider);
   if (online.kind !== 'data' || online.value) return null;
   return (
-    <View style={styles.strip} testID="trv-offline-banner">
-      <Icon source="cloud-off-outline" size={16} color={FOREGROUND} />
+    // A status that appears by itself: screen readers announce it when it shows.
+    <View style={styles.strip} testID="trv-offline-banner" aria-live="polite">
+      <View {...decorative}>
+        <Icon source="cloud-off-outline" size={16} color={FOREGROUND} />
+      </View>
       <Text style={styles.text}>{t('common.offline_banner.message')}</Text>
     </View>
   );

@@ -1,8 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+import { useAppLocale } from '@/core/app/app-locale';
+import { readAsOne, sentencePart, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { dmSans } from '@/core/theme/fonts';
+import { fillPlaceholders } from '@/l10n/fill-placeholders';
 import { t } from '@/l10n/translator';
 
 const colors = AppTheme.kitLight.colors;
@@ -13,7 +16,15 @@ const DASH_STEP = 7;
 const ORIGIN_HALO = 'rgba(37, 99, 235, 0.2)';
 const CONNECTOR_COLOR = '#D1D5DB';
 
-/** Origin to destination: two dots joined by a dashed line, and the two stops beside them. */
+/** What a screen reader says for a route: "Origen Madrid, destino Valencia". */
+export function routeSentence(origin: string, destination: string): string {
+  return fillPlaceholders(t('common.route.a11y_label'), { origin, destination });
+}
+
+/**
+ * Origin to destination: two dots joined by a dashed line, and the two stops beside them; in a
+ * right-to-left interface the dots stand on the right. A screen reader reads it as one sentence.
+ */
 export function TrvRouteIndicator({
   origin,
   destination,
@@ -21,31 +32,37 @@ export function TrvRouteIndicator({
   origin: string;
   destination: string;
 }) {
+  const { rtl } = useAppLocale();
+  const align = { textAlign: startAlign(rtl) };
   return (
-    <View style={styles.row}>
-      <View style={styles.track}>
+    <View
+      style={styles.row}
+      {...readAsOne(routeSentence(origin, destination))}
+      testID="trv-route-indicator"
+    >
+      <View style={styles.track} {...sentencePart}>
         <View style={styles.trackEnd} />
         <View testID="trv-route-origin-dot" style={[styles.dot, styles.originDot]} />
         <_DashedLinePainter width={COLUMN_WIDTH} height={CONNECTOR_HEIGHT} />
         <View testID="trv-route-destination-dot" style={[styles.dot, styles.destinationDot]} />
         <View style={styles.trackEnd} />
       </View>
-      <View style={styles.stops}>
-        <_StopText label={t('common.route.origin')} text={origin} />
+      <View style={styles.stops} {...sentencePart}>
+        <_StopText label={t('common.route.origin')} text={origin} align={align} />
         <View style={styles.stopGap} />
-        <_StopText label={t('common.route.destination')} text={destination} />
+        <_StopText label={t('common.route.destination')} text={destination} align={align} />
       </View>
     </View>
   );
 }
 
 /** One stop: its label in capitals and its text on one line, cut with an ellipsis. */
-function _StopText({ label, text }: { label: string; text: string }) {
+function _StopText({ label, text, align }: { label: string; text: string; align: TextStyle }) {
   return (
     <View>
-      <Text style={styles.stopLabel}>{label.toUpperCase()}</Text>
+      <Text style={[styles.stopLabel, align]}>{label.toUpperCase()}</Text>
       <View style={styles.stopLabelGap} />
-      <Text style={styles.stopText} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.stopText, align]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
     </View>
@@ -92,7 +109,7 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   originDot: { backgroundColor: colors.primary, boxShadow: `0px 0px 0px 2px ${ORIGIN_HALO}` },
   destinationDot: { backgroundColor: colors.mutedForeground },
-  stops: { flex: 1, minWidth: 0, marginLeft: 10 },
+  stops: { flex: 1, minWidth: 0, marginStart: 10 },
   stopGap: { height: 6 },
   stopLabel: {
     fontFamily: dmSans(700),
@@ -100,7 +117,7 @@ const styles = StyleSheet.create({
     fontSize: 9,
     letterSpacing: 0.07,
     lineHeight: 9,
-    color: colors.mutedForeground,
+    color: colors.mutedText,
   },
   stopLabelGap: { height: 1 },
   stopText: {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { readAsOne, sentencePart } from '@/core/theme/accessibility';
 import { dmSans } from '@/core/theme/fonts';
 import type { TripStatus, TripStatusName } from '@/features/trips/domain/models/trip-status';
 import { t } from '@/l10n/translator';
@@ -70,13 +71,17 @@ const PULSE_HALF_PERIOD_MS = 2000;
 const PULSE_SCALE = 1.4;
 // CSS ease-in-out.
 
-/** A status pill: dot and label in the status's colours; the dot pulses while a trip is under way. */
+/**
+ * A status pill: dot and label in the status's colours; the dot pulses while a trip is under way.
+ * A screen reader reads the pill as its label alone.
+ */
 export function TrvStatusBadge({ status }: { status: TripStatus }) {
   const config = _config(status);
   return (
     <View
       style={[styles.pill, { backgroundColor: config.background, borderColor: config.border }]}
-      accessibilityLabel={config.label}
+      {...readAsOne(config.label)}
+      testID="trv-status-badge"
     >
       {status.name === 'inProgress' ? (
         <_PulsingDot color={config.foreground} />
@@ -86,7 +91,9 @@ export function TrvStatusBadge({ status }: { status: TripStatus }) {
           style={[styles.dot, styles.stillDot, { backgroundColor: config.foreground }]}
         />
       )}
-      <Text style={[styles.label, { color: config.foreground }]}>{config.label}</Text>
+      <Text style={[styles.label, { color: config.foreground }]} {...sentencePart}>
+        {config.label}
+      </Text>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { announce, decorative } from '@/core/theme/accessibility';
 import { useBreathingScale } from '@/core/theme/components/use-breathing-scale';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
@@ -49,6 +50,9 @@ export function LoginLoadingOverlay({ phrases }: { phrases: readonly string[] })
   const [index, setIndex] = useState(0);
   const [layerHeight, setLayerHeight] = useState<number | null>(null);
 
+  // Said once when the overlay appears; the rotating phrases are not read out every 2 seconds.
+  useEffect(() => announce(t('auth.login_overlay.heading')), []);
+
   useEffect(() => {
     if (count <= 1) return;
     const timer = setInterval(() => setIndex((i) => (i + 1) % count), PHRASE_INTERVAL_MS);
@@ -85,6 +89,7 @@ export function LoginLoadingOverlay({ phrases }: { phrases: readonly string[] })
             <Text style={styles.subtitle}>{t('auth.login_overlay.subtitle')}</Text>
             <View style={styles.progressFrame}>
               <ProgressBar
+                accessibilityLabel={t('auth.login.submit_loading')}
                 indeterminate
                 color={Palette.primary}
                 style={styles.progress}
@@ -102,7 +107,11 @@ export function LoginLoadingOverlay({ phrases }: { phrases: readonly string[] })
 const _Emblem = function Emblem() {
   const breathing = useBreathingScale(EMBLEM_MIN_SCALE, EMBLEM_MAX_SCALE, EMBLEM_HALF_PERIOD_MS);
   return (
-    <Animated.View style={[styles.emblemOuter, breathing]} testID="login-loading-emblem">
+    <Animated.View
+      style={[styles.emblemOuter, breathing]}
+      testID="login-loading-emblem"
+      {...decorative}
+    >
       <View style={styles.emblemInner}>
         <Icon source="truck" size={42} color={Palette.primary} />
       </View>
@@ -120,7 +129,8 @@ interface ShownPhrases {
 
 /**
  * The phrase box: a new phrase fades in while sliding up into place and the old one fades out,
- * both centred in the box.
+ * both centred in the box. The box is 80 high at least and grows with the current phrase when
+ * large text needs more (the outgoing phrase is laid over it).
  */
 const _PhraseSwitcher = function PhraseSwitcher({ phrase }: { phrase: string }) {
   const [shown, setShown] = useState<ShownPhrases>({ current: phrase, previous: null, change: 0 });
@@ -132,11 +142,7 @@ const _PhraseSwitcher = function PhraseSwitcher({ phrase }: { phrase: string }) 
   const onFadedOut = () => setShown((s) => (s.change === change ? { ...s, previous: null } : s));
 
   return (
-    <View
-      style={styles.phraseBox}
-      testID="login-loading-phrase-switcher"
-      accessibilityLiveRegion="polite"
-    >
+    <View style={styles.phraseBox} testID="login-loading-phrase-switcher">
       {shown.previous !== null ? (
         <_PhraseLayer
           key={`out-${change}`}
@@ -149,6 +155,7 @@ const _PhraseSwitcher = function PhraseSwitcher({ phrase }: { phrase: string }) 
         key={`in-${change}`}
         text={shown.current}
         role={change === 0 ? 'still' : 'incoming'}
+        inFlow
       />
     </View>
   );
@@ -160,10 +167,13 @@ const _PhraseLayer = function PhraseLayer({
   text,
   role,
   onDone,
+  inFlow = false,
 }: {
   text: string;
   role: PhraseRole;
   onDone?: () => void;
+  /** The current phrase gives the box its height; the outgoing one lies over it. */
+  inFlow?: boolean;
 }) {
   const progress = useSharedValue(role === 'incoming' ? 0 : 1);
   const height = useSharedValue(0);
@@ -189,7 +199,7 @@ const _PhraseLayer = function PhraseLayer({
   });
 
   return (
-    <View style={styles.phraseLayer} pointerEvents="none">
+    <View style={inFlow ? styles.phraseFlow : styles.phraseLayer} pointerEvents="none">
       <Animated.View
         style={[styles.phraseWrap, animated]}
         onLayout={(event: LayoutChangeEvent) => {
@@ -253,7 +263,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 24,
   },
-  phraseBox: { alignSelf: 'stretch', height: 80, marginTop: 12 },
+  phraseBox: { alignSelf: 'stretch', minHeight: 80, marginTop: 12, justifyContent: 'center' },
+  phraseFlow: { alignItems: 'center', justifyContent: 'center' },
   phraseLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -1,14 +1,15 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Button, HelperText, Icon, TextInput } from 'react-native-paper';
+import { HelperText, Icon, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -24,8 +25,10 @@ import { ErrorReportMailtoHelper } from '@/core/errors/error-report-mailto-helpe
 import { useTransientMessage } from '@/core/errors/transient-message';
 import type { UiError } from '@/core/errors/ui-error';
 import { appRouterProvider } from '@/core/routing/app-router';
+import { announce, decorative, useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppVersionLabel } from '@/core/theme/components/app-version-label';
+import { MIN_TOUCH_TARGET, TrvButton } from '@/core/theme/components/trv-button';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { t } from '@/l10n/translator';
@@ -43,6 +46,12 @@ const backgroundPicture = require('../../../../assets/images/auth_bg_alt.png');
 const logo = require('../../../../assets/images/logo_contorno_negro.svg');
 
 const PASSWORD_PLACEHOLDER = '\u2022\u2022\u2022\u2022\u2022\u2022\u2022\u2022';
+
+/**
+ * The autofill hint of the password: Android's "password"; a browser knows only the standard
+ * tokens, of which "current-password" is the one for a sign-in form.
+ */
+const PASSWORD_AUTOFILL = Platform.OS === 'web' ? 'current-password' : 'password';
 
 export interface LoginScreenProps {
   readonly initialEmail: string;
@@ -69,21 +78,22 @@ export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps)
   });
 
   const loading = state instanceof AuthStateLoading;
+  // While the overlay is up, a screen reader and the keyboard stay inside it.
+  const behindOverlay = useHiddenWhileCovered(loading);
   return (
     <View style={styles.root}>
-      <Image
-        source={backgroundPicture}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        contentPosition="top center"
-        accessible={false}
-      />
-      <_BackgroundShade />
-      <SafeAreaView
-        style={styles.safeArea}
-        // While the overlay is up, a screen reader stays inside it.
-        importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
-      >
+      <View style={StyleSheet.absoluteFill} {...decorative}>
+        <Image
+          source={backgroundPicture}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="top center"
+          accessible={false}
+          alt=""
+        />
+        <_BackgroundShade />
+      </View>
+      <SafeAreaView style={styles.safeArea} {...behindOverlay}>
         <ScrollView
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled"
@@ -95,6 +105,7 @@ export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps)
                 style={styles.logo}
                 contentFit="contain"
                 accessibilityLabel="Tarvo"
+                alt="Tarvo"
               />
             </View>
             <Text style={styles.heading} accessibilityRole="header">
@@ -202,12 +213,13 @@ const _LoginForm = function LoginForm({
         {...input.props({ focused: focused === 'email', error: errors.email !== null })}
         testID="email"
         label={<Text style={input.labelStyle}>{t('auth.login.email_label')}</Text>}
+        accessibilityLabel={t('auth.login.email_label')}
         placeholder={t('auth.login.email_placeholder')}
         value={email}
         onChangeText={setEmail}
         onFocus={() => setFocused('email')}
         onBlur={blur('email')}
-        left={<TextInput.Icon icon="email-outline" color={Palette.mutedForeground} />}
+        left={<_FieldIcon icon="email-outline" />}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -230,25 +242,30 @@ const _LoginForm = function LoginForm({
         ref={passwordRef}
         testID="password"
         label={<Text style={input.labelStyle}>{t('auth.login.password_label')}</Text>}
+        accessibilityLabel={t('auth.login.password_label')}
         placeholder={PASSWORD_PLACEHOLDER}
         value={password}
         onChangeText={setPassword}
         onFocus={() => setFocused('password')}
         onBlur={blur('password')}
         secureTextEntry={passwordHidden}
-        left={<TextInput.Icon icon="lock-outline" color={Palette.mutedForeground} />}
+        left={<_FieldIcon icon="lock-outline" />}
         right={
           <TextInput.Icon
             icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
             color={Palette.mutedForeground}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
+            accessibilityLabel={t(
+              passwordHidden ? 'auth.login.show_password' : 'auth.login.hide_password',
+            )}
+            style={styles.visibilityToggle}
             testID="password-visibility"
           />
         }
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        autoComplete="password"
+        autoComplete={PASSWORD_AUTOFILL}
         textContentType="password"
         importantForAutofill="yes"
         returnKeyType="done"
@@ -264,43 +281,57 @@ const _LoginForm = function LoginForm({
       {error !== null ? (
         <>
           <_ErrorAlert message={error.message} />
-          <Button
+          <TrvButton
             mode="outlined"
             icon="email-outline"
+            label={t('common.error_report.button')}
             onPress={() => void sendReport(error)}
+            color={Palette.foreground}
+            borderColor={Palette.input}
+            fillColor={Palette.card}
             style={styles.reportButton}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.reportLabel}
-            textColor={Palette.foreground}
-            buttonColor={Palette.card}
             testID="login-error-report"
-          >
-            {t('common.error_report.button')}
-          </Button>
+          />
         </>
       ) : null}
-      <Button
-        mode="contained"
+      <TrvButton
+        label={loading ? t('auth.login.submit_loading') : t('auth.login.submit_button')}
         onPress={submit}
         disabled={loading}
-        buttonColor={Palette.primary}
-        textColor={Palette.primaryForeground}
+        color={Palette.primary}
+        labelColor={Palette.primaryForeground}
         style={styles.submitButton}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.submitLabel}
         testID="login-submit"
-      >
-        {loading ? t('auth.login.submit_loading') : t('auth.login.submit_button')}
-      </Button>
+      />
     </View>
   );
 };
 
-/** The failure of the last login, in the destructive style. */
+/** An icon before a field's text: a picture only, never a stop of the screen reader. */
+const _FieldIcon = function FieldIcon({ icon }: { icon: string }) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={Palette.mutedForeground}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+};
+
+/**
+ * The failure of the last login, in the destructive style. It is announced when it appears (the
+ * alert role on the web).
+ */
 const _ErrorAlert = function ErrorAlert({ message }: { message: string }) {
+  useEffect(() => announce(message), [message]);
   return (
     <View style={styles.alert} accessibilityRole="alert" testID="login-error-alert">
-      <Icon source="alert-circle-outline" size={18} color={Palette.destructive} />
+      <View {...decorative}>
+        <Icon source="alert-circle-outline" size={18} color={Palette.destructive} />
+      </View>
       <Text style={styles.alertText}>{message}</Text>
     </View>
   );
@@ -343,7 +374,7 @@ const styles = StyleSheet.create({
     color: Palette.secondaryForeground,
     marginTop: 16,
   },
-  fieldError: { color: Palette.destructive, fontFamily: dmSans(400) },
+  fieldError: { color: Palette.destructiveText, fontFamily: dmSans(400) },
   gapField: { height: 14 },
   gapBeforeActions: { height: 24 },
   alert: {
@@ -362,16 +393,14 @@ const styles = StyleSheet.create({
     fontWeight: 'normal',
     fontSize: 14,
     lineHeight: 20,
-    color: Palette.destructive,
+    color: Palette.destructiveText,
   },
-  reportButton: {
-    marginTop: 12,
-    marginBottom: 16,
-    borderRadius: kit.radius,
-    borderColor: Palette.input,
-  },
+  reportButton: { marginTop: 12, marginBottom: 16, borderRadius: kit.radius },
   submitButton: { borderRadius: kit.radius },
-  buttonContent: { minHeight: 44 },
-  reportLabel: { fontFamily: dmSans(500), fontWeight: 'normal', fontSize: 14 },
-  submitLabel: { fontFamily: dmSans(600), fontWeight: 'normal', fontSize: 14 },
+  visibilityToggle: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
+    margin: 0,
+  },
 });

@@ -1,9 +1,11 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { TrvProgress } from '@/core/theme/components/trv-progress';
+import { useAppLocale } from '@/core/app/app-locale';
 import { useListenState, useRead, useWatch, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { appRouterProvider } from '@/core/routing/app-router';
+import { startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
 import { dmSans } from '@/core/theme/fonts';
@@ -51,7 +53,7 @@ const _Body = function Body({ state }: { state: AuthState }) {
   // Loading, and any state this screen has no view of.
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={Palette.primary} testID="tenant-selection-progress" />
+      <TrvProgress color={Palette.primary} testID="tenant-selection-progress" />
     </View>
   );
 };
@@ -62,11 +64,17 @@ const _OrganisationList = function OrganisationList({
   state: AuthStateTenantSelectionRequired;
 }) {
   const controller = useWatch(authControllerProvider);
+  const { rtl } = useAppLocale();
+  const align = { textAlign: startAlign(rtl) };
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
-        <Text style={styles.headerTitle}>{t('auth.tenant_selection.header_title')}</Text>
-        <Text style={styles.headerSubtitle}>{t('auth.tenant_selection.header_subtitle')}</Text>
+        <Text style={[styles.headerTitle, align]} accessibilityRole="header">
+          {t('auth.tenant_selection.header_title')}
+        </Text>
+        <Text style={[styles.headerSubtitle, align]}>
+          {t('auth.tenant_selection.header_subtitle')}
+        </Text>
       </View>
       <FlatList
         data={state.organisations}

@@ -1,11 +1,13 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
+import { decorative } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
+import { TrvButton } from '@/core/theme/components/trv-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { t } from '@/l10n/translator';
@@ -26,22 +28,22 @@ export function DeliveryConfirmationScreen({ tripId }: DeliveryConfirmationScree
         onBack={() => router.pop()}
         backTestID="delivery-confirmation-back"
       />
-      <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
-        <Icon source="file-document-outline" size={96} color={Palette.mutedForeground} />
+      {/* Scrolls when large text makes the page taller than the screen. */}
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+        <View {...decorative}>
+          <Icon source="file-document-outline" size={96} color={Palette.mutedForeground} />
+        </View>
         <Text variant="titleMedium" style={styles.text}>
           {t('delivery.confirmation.body')}
         </Text>
-        <Button
-          mode="contained"
+        <TrvButton
           icon="camera"
+          label={t('delivery.confirmation.photo_button')}
           onPress={() => router.go(locations.tripDeliveryPhoto(tripId))}
           style={styles.button}
-          contentStyle={styles.buttonContent}
           testID="delivery-confirmation-photo-button"
-        >
-          {t('delivery.confirmation.photo_button')}
-        </Button>
-      </View>
+        />
+      </ScrollView>
     </View>
   );
 }
@@ -49,7 +51,7 @@ export function DeliveryConfirmationScreen({ tripId }: DeliveryConfirmationScree
 const styles = StyleSheet.create({
   root: { flex: 1, ...AppTheme.components.page },
   body: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
@@ -57,5 +59,4 @@ const styles = StyleSheet.create({
   },
   text: { textAlign: 'center', marginTop: 24 },
   button: { alignSelf: 'stretch', marginTop: 32 },
-  buttonContent: { minHeight: 48 },
 });

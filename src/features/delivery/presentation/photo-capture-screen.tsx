@@ -1,16 +1,7 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Icon,
-  IconButton,
-  Text,
-  Tooltip,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cameraCaptureProvider } from '@/core/app/device-providers';
@@ -26,11 +17,20 @@ import { ErrorReportMailtoHelper } from '@/core/errors/error-report-mailto-helpe
 import { useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
+import {
+  announce,
+  decorative,
+  sentencePart,
+  useHiddenWhileCovered,
+} from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
+import { TrvButton } from '@/core/theme/components/trv-button';
+import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { t } from '@/l10n/translator';
 
+import { _PhotoViewer } from './components/photo-viewer';
 import { deliveryControllerProvider } from './delivery-controller';
 import { DeliveryStateError, DeliveryStateLoading, DeliveryStateSuccess } from './delivery-state';
 
@@ -58,6 +58,8 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
 
   const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
   const [capturing, setCapturing] = useState(false);
+  const [viewing, setViewing] = useState(false);
+  const behindViewer = useHiddenWhileCovered(viewing);
   // The flag as of now, for taps that arrive before the next render.
   const capturingNow = useRef(false);
 
@@ -105,60 +107,70 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
 
   return (
     <View style={styles.root}>
-      <TrvAppBar
-        title={t('delivery.photo.title')}
-        onBack={() => router.pop()}
-        backTestID="photo-capture-back"
-      />
-      <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
-        <View style={styles.photoArea}>
-          {photo ? (
-            <_PhotoPreview bytes={photo} onRetake={loading ? undefined : pickPhoto} />
-          ) : (
-            <_EmptyPhotoPlaceholder onTap={capturing ? undefined : pickPhoto} />
-          )}
-        </View>
-        {state instanceof DeliveryStateError ? (
-          <View style={styles.errorBlock}>
-            <_ErrorMessage text={state.error.message} />
-            <Button
-              mode="outlined"
-              icon="email-outline"
-              onPress={() => void sendReport(state.error)}
-              style={styles.reportButton}
-              testID="photo-capture-report"
-            >
-              {t('common.error_report.button')}
-            </Button>
+      <View style={styles.root} {...behindViewer}>
+        <TrvAppBar
+          title={t('delivery.photo.title')}
+          onBack={() => router.pop()}
+          backTestID="photo-capture-back"
+        />
+        <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={styles.photoArea}>
+            {photo ? (
+              <_PhotoPreview
+                bytes={photo}
+                onRetake={loading ? undefined : pickPhoto}
+                onView={() => setViewing(true)}
+              />
+            ) : (
+              <_EmptyPhotoPlaceholder onTap={capturing ? undefined : pickPhoto} />
+            )}
           </View>
-        ) : null}
-        <Button
-          mode="contained"
-          disabled={!photo || loading}
-          onPress={_confirm}
-          // While the submission runs the button keeps its colour, so the white spinner shows.
-          style={[styles.confirmButton, loading ? styles.confirmButtonBusy : null]}
-          contentStyle={styles.confirmContent}
-          accessibilityLabel={t('delivery.photo.confirm_button')}
-          testID="photo-capture-confirm"
-        >
-          {loading ? (
-            <ActivityIndicator size={18} color="#FFFFFF" testID="photo-capture-progress" />
-          ) : (
-            t('delivery.photo.confirm_button')
-          )}
-        </Button>
+          {state instanceof DeliveryStateError ? (
+            <View style={styles.errorBlock}>
+              <_ErrorMessage text={state.error.message} />
+              <TrvButton
+                mode="outlined"
+                icon="email-outline"
+                label={t('common.error_report.button')}
+                onPress={() => void sendReport(state.error)}
+                borderColor={AppTheme.light.colors.outline}
+                style={styles.reportButton}
+                testID="photo-capture-report"
+              />
+            </View>
+          ) : null}
+          {/* While the submission runs, a white spinner stands in place of the text. */}
+          <TrvButton
+            label={t('delivery.photo.confirm_button')}
+            disabled={!photo}
+            busy={loading}
+            onPress={_confirm}
+            style={styles.confirmButton}
+            testID="photo-capture-confirm"
+            busyTestID="photo-capture-progress"
+          />
+        </View>
       </View>
+      {photo ? (
+        <_PhotoViewer
+          uri={jpegDataUri(photo)}
+          visible={viewing}
+          onClose={() => setViewing(false)}
+        />
+      ) : null}
     </View>
   );
 }
 
+/** The failure of the submission; screen readers announce it when it appears. */
 const _ErrorMessage = function ErrorMessage({ text }: { text: string }) {
   const theme = useTheme();
+  useEffect(() => announce(text), [text]);
   return (
     <Text
       variant="bodyLarge"
       style={[styles.errorText, { color: theme.colors.error }]}
+      accessibilityRole="alert"
       testID="photo-capture-error"
     >
       {text}
@@ -181,11 +193,13 @@ const _EmptyPhotoPlaceholder = function EmptyPhotoPlaceholder({ onTap }: { onTap
       disabled={!onTap}
       accessibilityRole="button"
       accessibilityLabel={t('delivery.photo.placeholder')}
-      accessibilityState={{ disabled: !onTap }}
+      aria-disabled={!onTap}
       style={[styles.placeholder, { backgroundColor: placeholderColor(theme) }]}
       testID="photo-capture-placeholder"
     >
-      <Icon source="camera" size={64} color={Palette.mutedForeground} />
+      <View {...decorative}>
+        <Icon source="camera" size={64} color={Palette.mutedForeground} />
+      </View>
       <Text variant="bodyLarge" style={styles.placeholderText}>
         {t('delivery.photo.placeholder')}
       </Text>
@@ -203,36 +217,50 @@ function jpegDataUri(bytes: Uint8Array): string {
   return `data:image/jpeg;base64,${btoa(binary)}`;
 }
 
-/** The photo, covering the area, with the retake button (disabled without `onRetake`). */
+/**
+ * The photo, covering the area; a tap on it opens the whole photo (`onView`). The retake button
+ * sits in the corner where the reading direction ends (disabled without `onRetake`).
+ */
 const _PhotoPreview = function PhotoPreview({
   bytes,
   onRetake,
+  onView,
 }: {
   bytes: Uint8Array;
   onRetake?: () => void;
+  onView: () => void;
 }) {
   const uri = useMemo(() => jpegDataUri(bytes), [bytes]);
-  const retakeLabel = t('delivery.photo.retry_tooltip');
+  const theme = useTheme();
   return (
     <View style={styles.preview} testID="photo-capture-preview">
-      <Image
-        source={{ uri }}
-        contentFit="cover"
+      <Pressable
+        onPress={onView}
+        accessibilityRole="button"
+        accessibilityLabel={t('delivery.photo.open_viewer')}
         style={StyleSheet.absoluteFill}
-        testID="photo-capture-image"
-      />
-      <View style={styles.retake}>
-        <Tooltip title={retakeLabel}>
-          <IconButton
-            mode="contained-tonal"
-            icon="refresh"
-            onPress={onRetake}
-            disabled={!onRetake}
-            accessibilityLabel={retakeLabel}
-            style={styles.retakeButton}
-            testID="photo-capture-retake"
+        testID="photo-capture-open-viewer"
+      >
+        <View style={StyleSheet.absoluteFill} {...sentencePart}>
+          <Image
+            source={{ uri }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+            testID="photo-capture-image"
           />
-        </Tooltip>
+        </View>
+      </Pressable>
+      <View style={styles.retake}>
+        <TrvIconButton
+          icon="refresh"
+          label={t('delivery.photo.retry_tooltip')}
+          onPress={onRetake}
+          disabled={!onRetake}
+          color={theme.colors.onSecondaryContainer}
+          style={{ backgroundColor: theme.colors.secondaryContainer }}
+          testID="photo-capture-retake"
+        />
       </View>
     </View>
   );
@@ -249,14 +277,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  placeholderText: { color: Palette.mutedForeground, marginTop: 12, textAlign: 'center' },
+  placeholderText: { color: Palette.mutedText, marginTop: 12, textAlign: 'center' },
   preview: { flex: 1, borderRadius: PHOTO_RADIUS, overflow: 'hidden' },
-  retake: { position: 'absolute', top: 8, right: 8 },
-  retakeButton: { margin: 0 },
+  retake: { position: 'absolute', top: 8, end: 8 },
   errorBlock: { marginTop: 16 },
   errorText: { textAlign: 'center' },
   reportButton: { marginTop: 12, alignSelf: 'stretch' },
-  confirmButtonBusy: { backgroundColor: Palette.primary },
   confirmButton: { marginTop: 16, alignSelf: 'stretch' },
-  confirmContent: { minHeight: 48 },
 });

@@ -1,3 +1,4 @@
+import { layoutDirectionProvider } from '@/core/app/device-providers';
 import { provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
@@ -5,6 +6,7 @@ import { secureStorageServiceProvider } from '@/core/storage/secure-storage-serv
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
 import type { LanguageDto } from '@/features/translations/domain/models/language-dto';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
+import { isRtlLanguage } from '@/l10n/language-direction';
 import { loadActiveTranslations, t } from '@/l10n/translator';
 
 import {
@@ -50,6 +52,12 @@ export class LanguageSelectorController extends StateController<LanguageSelector
    * before; the first failure ends the selection and reaches the caller. The code is stored
    * first, so after a failed sync it stays stored while the old texts stay active.
    *
+   * A language written in the other direction switches the layout direction too. Where that
+   * takes a restart of the app's JavaScript (Android), the app restarts instead of being drawn
+   * again: the session and the chosen language are stored, and the trip list, where the selector
+   * returns to, is where a signed-in start lands. If the restart fails, the interface is drawn
+   * again in the new language and the direction follows at the next start.
+   *
    * Everything is taken from the container up front: the screen may close, and this controller
    * be discarded, while the selection runs.
    */
@@ -57,9 +65,18 @@ export class LanguageSelectorController extends StateController<LanguageSelector
     const container = this.ref.container;
     const store = container.read(secureStorageServiceProvider);
     const repository = container.read(translationsRepositoryProvider);
+    const direction = container.read(layoutDirectionProvider);
     await store.saveActiveLanguageCode(language.languageCode);
     await repository.syncIfNeeded(language.languageCode);
     await loadActiveTranslations(repository, store);
+    if (direction.setRtl(isRtlLanguage(language.languageCode)) === 'restartNeeded') {
+      try {
+        await direction.restart();
+        return;
+      } catch {
+        // Drawn again below; the new direction takes effect at the next start.
+      }
+    }
     container.read(activeLanguageEpochProvider).bump();
   }
 }

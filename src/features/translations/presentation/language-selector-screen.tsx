@@ -1,12 +1,12 @@
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
-import { useTransientMessage } from '@/core/errors/transient-message';
+import { useDismissTransientMessage, useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
-import { useAppLocale } from '@/core/app/app-locale';
 import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
 import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
@@ -15,25 +15,41 @@ import { t } from '@/l10n/translator';
 
 import { languageSelectorControllerProvider } from './language-selector-controller';
 
-/** The server's languages; tapping one switches the interface to it and closes the selector. */
+/**
+ * The server's languages; tapping one switches the interface to it and closes the selector. While
+ * a switch runs, the chosen card shows its progress and the other cards wait; a new choice takes
+ * away the message of a failed one.
+ */
 export function LanguageSelectorScreen() {
   const container = useContainer();
   const state = useWatchState(languageSelectorControllerProvider);
   const router = useRead(appRouterProvider);
   const mounted = useMountedRef();
   const showMessage = useTransientMessage();
-  const { rtl } = useAppLocale();
+  const dismissMessage = useDismissTransientMessage();
+  // The card whose language is being switched to, by its place in the list.
+  const [switching, setSwitching] = useState<number | null>(null);
+  // The same, for taps that arrive before the next draw.
+  const switchingNow = useRef(false);
 
   // A successful selection raises the language epoch, which draws every page anew, this one
   // included: the selector is then still shown although this very view has gone.
   const stillShown = () => mounted.current || router.currentLocation === locations.languageSelector;
 
-  const _selectLanguage = async (language: LanguageDto) => {
+  const _selectLanguage = async (language: LanguageDto, index: number) => {
+    // One switch at a time: the other cards wait until it has ended.
+    if (switchingNow.current) return;
+    switchingNow.current = true;
+    dismissMessage();
+    setSwitching(index);
     try {
       await container.read(languageSelectorControllerProvider).selectLanguage(language);
     } catch {
       if (stillShown()) showMessage(t('translations.selector.select_error'));
       return;
+    } finally {
+      switchingNow.current = false;
+      if (mounted.current) setSwitching(null);
     }
     if (stillShown()) router.pop();
   };
@@ -43,7 +59,7 @@ export function LanguageSelectorScreen() {
     case 'loading':
       body = (
         <View style={styles.centred} testID="language-selector-loading">
-          <ActivityIndicator />
+          <TrvProgress />
         </View>
       );
       break;
@@ -65,8 +81,9 @@ export function LanguageSelectorScreen() {
             <_LanguageCard
               key={`${language.languageCode}#${index}`}
               language={language}
-              rtl={rtl}
-              onPress={() => void _selectLanguage(language)}
+              busy={switching === index}
+              disabled={switching !== null && switching !== index}
+              onPress={() => void _selectLanguage(language, index)}
             />
           ))}
         </ScrollView>
@@ -86,22 +103,28 @@ export function LanguageSelectorScreen() {
   );
 }
 
-/** One language: a tile with the language icon, its name, and a chevron. */
+/**
+ * One language: a tile with the language icon, its name, and a chevron (a spinner while the
+ * switch to it runs). Every name starts on the side of the interface's reading direction,
+ * whatever its script.
+ */
 function _LanguageCard({
   language,
-  rtl,
+  busy,
+  disabled,
   onPress,
 }: {
   language: LanguageDto;
-  /** Every name starts on the side of the interface's reading direction, whatever its script. */
-  rtl: boolean;
+  busy: boolean;
+  disabled: boolean;
   onPress: () => void;
 }) {
   return (
     <TrvChoiceCard
       icon="translate"
       label={language.name}
-      rtl={rtl}
+      busy={busy}
+      disabled={disabled}
       onPress={onPress}
       testID={`language-card-${language.languageCode}`}
     />

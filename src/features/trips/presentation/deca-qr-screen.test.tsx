@@ -95,7 +95,7 @@ describe('DeCAQrScreen', () => {
   });
 
   // 412 x 915 upright; turned, the height under the 64-pixel app bar is the limit, so that the
-  // whole code stays on the screen.
+  // whole code stays on the screen, with 36 pixels for each line under it.
   it.each([
     ['upright', 412, 915, undefined, 412 - 64],
     ['in landscape', 915, 412, undefined, 412 - 64 - 64],
@@ -103,8 +103,15 @@ describe('DeCAQrScreen', () => {
       'in landscape with a valid-until line',
       915,
       412,
-      new Date('2025-05-20T08:00:00Z'),
+      new Date('2099-05-20T08:00:00Z'),
       412 - 64 - 36 - 64,
+    ],
+    [
+      'in landscape with the valid-until and the expired lines',
+      915,
+      412,
+      new Date('2025-05-20T08:00:00Z'),
+      412 - 64 - 2 * 36 - 64,
     ],
   ])('fits the whole code on the screen %s', async (_case, width, height, validUntil, size) => {
     await open({

@@ -1,16 +1,20 @@
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { displayProvider } from '@/core/app/device-providers';
 import { useContainer, useRead } from '@/core/container/react';
 import type { Display, OrientationLockTarget } from '@/core/platform/display/types';
 import { appRouterProvider } from '@/core/routing/app-router';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppLocale } from '@/core/app/app-locale';
+import { leftToRight, readAsOne } from '@/core/theme/accessibility';
+import { APP_BAR_HEIGHT, TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { dmSans } from '@/core/theme/fonts';
+import { useFontScale } from '@/core/theme/use-font-scale';
 import { Palette } from '@/core/theme/palette';
 import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
 import { t } from '@/l10n/translator';
@@ -26,10 +30,29 @@ const BLACK = '#000000';
 const KEEP_AWAKE_TAG = 'deca-qr-screen';
 /** The free space kept around the code on every side. */
 const QR_MARGIN = 32;
-/** The height of Paper's app bar (without the status bar). */
-const APP_BAR_HEIGHT = 64;
-/** Room for the valid-until line and its gap. */
-const VALID_UNTIL_BLOCK = 36;
+/** Room for one line under the code and its gap, at the normal text size. */
+const TEXT_LINE_BLOCK = 36;
+/** The longest a browser or Android timer waits at once (about 24.8 days). */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Whether `instant` has passed: false before it, true from it on (also when the clock already
+ * shows a later time), and it turns true by itself when the moment comes while shown.
+ */
+export function useHasPassed(instant: Date | undefined): boolean {
+  const at = instant?.getTime();
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (at === undefined || now >= at) return;
+    // Wakes at the moment (a long wait in steps no timer refuses) and looks at the clock again.
+    const timer = setTimeout(
+      () => setNow(Date.now()),
+      Math.max(0, Math.min(at - Date.now(), LONGEST_TIMER_MS)),
+    );
+    return () => clearTimeout(timer);
+  }, [at, now]);
+  return at !== undefined && now >= at;
+}
 
 /** Runs display work that nobody waits for; a failure there changes nothing on screen. */
 function unawaited(work: Promise<unknown>): void {
@@ -140,13 +163,15 @@ export function DeCAQrScreen({ tripId, validUntil }: DeCAQrScreenProps) {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header {...AppTheme.components.appBar.header} style={styles.appBar}>
-        <Appbar.BackAction onPress={() => router.pop()} color={BLACK} testID="deca-qr-back" />
-        <Appbar.Content title={t('trips.qr.title')} color={BLACK} titleStyle={styles.title} />
-      </Appbar.Header>
+      <TrvAppBar
+        title={t('trips.qr.title')}
+        onBack={() => router.pop()}
+        backTestID="deca-qr-back"
+        color={BLACK}
+      />
       <View style={styles.centre}>
         {loading ? (
-          <ActivityIndicator color={Palette.primary} testID="deca-qr-progress" />
+          <TrvProgress color={Palette.primary} testID="deca-qr-progress" />
         ) : link ? (
           <_QrContent link={link} validUntil={validUntil} />
         ) : (
@@ -160,24 +185,43 @@ export function DeCAQrScreen({ tripId, validUntil }: DeCAQrScreenProps) {
 /**
  * The code as large as the window's width allows inside the margin, on white, with error
  * correction H; in landscape its height is the limit. Then the valid-until line, when given, in
- * local time.
+ * local time, and under it, once that moment has passed, the line saying the document has
+ * expired, in the error colour: the driver knows before the inspector does. The code still
+ * shows. The room kept for the lines grows with the system's text size.
  */
 const _QrContent = function QrContent({ link, validUntil }: { link: string; validUntil?: Date }) {
   const window = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
+  const theme = useTheme();
+  const { rtl } = useAppLocale();
+  const expired = useHasPassed(validUntil);
+  const lines = validUntil ? (expired ? 2 : 1) : 0;
   const freeHeight =
     window.height -
     insets.top -
     insets.bottom -
-    APP_BAR_HEIGHT -
-    (validUntil ? VALID_UNTIL_BLOCK : 0);
+    APP_BAR_HEIGHT * Math.max(1, fontScale) -
+    lines * TEXT_LINE_BLOCK * Math.max(1, fontScale);
   const size = Math.max(0, Math.min(window.width, freeHeight) - 2 * QR_MARGIN);
   return (
     <View style={styles.content} testID="deca-qr-content">
-      <QRCode value={link} size={size} ecl="H" backgroundColor={WHITE} testID="deca-qr-code" />
+      <View {...readAsOne(t('trips.qr.code_label'))}>
+        <QRCode value={link} size={size} ecl="H" backgroundColor={WHITE} testID="deca-qr-code" />
+      </View>
       {validUntil ? (
         <Text style={styles.validUntil}>
-          {t('trips.qr.valid_until_prefix') + format(validUntil, 'dd/MM/yyyy HH:mm')}
+          {t('trips.qr.valid_until_prefix') +
+            leftToRight(format(validUntil, 'dd/MM/yyyy HH:mm'), rtl)}
+        </Text>
+      ) : null}
+      {validUntil && expired ? (
+        <Text
+          style={[styles.expired, { color: theme.colors.error }]}
+          accessibilityRole="alert"
+          testID="deca-qr-expired"
+        >
+          {t('trips.qr.expired')}
         </Text>
       ) : null}
     </View>
@@ -190,12 +234,6 @@ const _NotReadyMessage = function NotReadyMessage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: WHITE },
-  appBar: {
-    ...AppTheme.components.appBar.header.style,
-    backgroundColor: WHITE,
-    elevation: 0,
-  },
-  title: { ...AppTheme.components.appBar.content.titleStyle, color: BLACK },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
   content: { alignItems: 'center' },
   validUntil: {
@@ -203,7 +241,17 @@ const styles = StyleSheet.create({
     fontFamily: dmSans(400),
     fontWeight: 'normal',
     fontSize: 13,
-    color: Palette.mutedForeground,
+    color: Palette.mutedText,
+    textAlign: 'center',
+    paddingHorizontal: QR_MARGIN,
+  },
+  expired: {
+    marginTop: 8,
+    paddingHorizontal: QR_MARGIN,
+    textAlign: 'center',
+    fontFamily: dmSans(600),
+    fontWeight: 'normal',
+    fontSize: 14,
   },
   notReady: {
     paddingHorizontal: 32,

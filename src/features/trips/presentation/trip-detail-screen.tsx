@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { type Ref, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { shareSheetProvider } from '@/core/app/share-sheet-provider';
 import {
   useMountedRef,
@@ -13,6 +13,7 @@ import {
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
+import { moveFocusTo, useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
 import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
@@ -38,7 +39,7 @@ const CONTRACT_MIME_TYPE = 'application/pdf';
 function _CentredProgress() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator testID="trip-detail-progress" />
+      <TrvProgress testID="trip-detail-progress" />
     </View>
   );
 }
@@ -54,12 +55,14 @@ export function _TripDetailBody({
   controller,
   onAcceptPressed,
   onDownloadContractPressed,
+  acceptRef,
 }: {
   trip: OrderDto;
   actionRunning: boolean;
   controller: TripDetailController;
   onAcceptPressed: () => void;
   onDownloadContractPressed: () => void;
+  acceptRef?: Ref<View>;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.body} testID="trip-detail-body">
@@ -67,11 +70,16 @@ export function _TripDetailBody({
       <_NavigationButtons trip={trip} />
       {actionRunning ? (
         <View style={styles.actionProgress}>
-          <ActivityIndicator testID="trip-detail-action-progress" />
+          <TrvProgress testID="trip-detail-action-progress" />
         </View>
       ) : (
         <>
-          <_ActionButtons trip={trip} controller={controller} onAcceptPressed={onAcceptPressed} />
+          <_ActionButtons
+            trip={trip}
+            controller={controller}
+            onAcceptPressed={onAcceptPressed}
+            acceptRef={acceptRef}
+          />
           <_DeCAButtons trip={trip} onDownloadContractPressed={onDownloadContractPressed} />
         </>
       )}
@@ -90,6 +98,9 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
   const mounted = useMountedRef();
   const sheets = useSheetHost();
   const termsShown = useRef(false);
+  const acceptButton = useRef<View>(null);
+  // While the terms are shown, the screen below is out of reach of screen readers.
+  const behindSheet = useHiddenWhileCovered(sheets.covered);
 
   useEffect(() => {
     void controller.loadTrip(tripId);
@@ -105,8 +116,12 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
     } finally {
       termsShown.current = false;
     }
-    // Rejecting the terms only closes the sheet: the trip stays as it is.
-    if (accepted !== true) return;
+    // Rejecting the terms only closes the sheet: the trip stays as it is, and the screen reader
+    // is back on the button that opened it.
+    if (accepted !== true) {
+      if (mounted.current) moveFocusTo(acceptButton.current);
+      return;
+    }
     await controller.accept();
   };
 
@@ -154,6 +169,7 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
           controller={controller}
           onAcceptPressed={() => void onAcceptPressed()}
           onDownloadContractPressed={() => void onDownloadContractPressed()}
+          acceptRef={acceptButton}
         />
       );
       break;
@@ -161,16 +177,18 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
 
   return (
     <View style={styles.page} testID="trip-detail-screen">
-      <TrvAppBar
-        title={t('trips.detail.title')}
-        onBack={() => router.pop()}
-        backTestID="trip-detail-back"
-      />
-      <TrvOfflineBanner />
-      {syncStatus.isServingFromCache ? (
-        <TrvLastSyncedLabel lastSyncedAt={syncStatus.lastSyncedAt} />
-      ) : null}
-      <View style={styles.content}>{content}</View>
+      <View style={styles.page} {...behindSheet}>
+        <TrvAppBar
+          title={t('trips.detail.title')}
+          onBack={() => router.pop()}
+          backTestID="trip-detail-back"
+        />
+        <TrvOfflineBanner />
+        {syncStatus.isServingFromCache ? (
+          <TrvLastSyncedLabel lastSyncedAt={syncStatus.lastSyncedAt} />
+        ) : null}
+        <View style={styles.content}>{content}</View>
+      </View>
       {sheets.outlet}
     </View>
   );

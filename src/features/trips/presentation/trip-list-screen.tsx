@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Appbar, Tooltip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer, useMountedRef, useRead } from '@/core/container/react';
@@ -10,6 +10,9 @@ import { locations } from '@/core/routing/app-routes';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppVersionLabel } from '@/core/theme/components/app-version-label';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
+import { MIN_TOUCH_TARGET } from '@/core/theme/components/trv-button';
+import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
@@ -110,42 +113,31 @@ export function TripListScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.appBar}>
-        <Appbar.Header {...AppTheme.components.appBar.header} style={styles.header}>
-          <Appbar.Content
-            color={AppTheme.components.appBar.content.color}
-            title={
-              // Two lines once the organisation name is known: the title, and the name below.
-              <View>
-                <Text style={AppTheme.components.appBar.content.titleStyle} numberOfLines={1}>
-                  {t('trips.list.title')}
-                </Text>
-                {orgName ? (
-                  <Text style={styles.orgName} numberOfLines={1} testID="trip-list-org-name">
-                    {orgName}
-                  </Text>
-                ) : null}
-              </View>
-            }
-          />
-          <Tooltip title={t('trips.list.language_selector_tooltip')}>
-            <Appbar.Action
-              icon="web"
-              color={AppTheme.components.appBar.iconColor}
-              accessibilityLabel={t('trips.list.language_selector_tooltip')}
-              onPress={() => router.push(locations.languageSelector)}
-              testID="trip-list-language"
-            />
-          </Tooltip>
-          <Tooltip title={t('trips.list.logout_tooltip')}>
-            <Appbar.Action
-              icon="logout"
-              color={AppTheme.components.appBar.iconColor}
-              accessibilityLabel={t('trips.list.logout_tooltip')}
-              onPress={() => void signOut()}
-              testID="trip-list-logout"
-            />
-          </Tooltip>
-        </Appbar.Header>
+        <TrvAppBar
+          title={t('trips.list.title')}
+          // Two lines once the organisation name is known: the title, and the name below.
+          subtitle={orgName}
+          subtitleTestID="trip-list-org-name"
+          bottomLine={false}
+          actions={
+            <>
+              <TrvIconButton
+                icon="web"
+                label={t('trips.list.language_selector_tooltip')}
+                color={AppTheme.components.appBar.iconColor}
+                onPress={() => router.push(locations.languageSelector)}
+                testID="trip-list-language"
+              />
+              <TrvIconButton
+                icon={{ source: 'logout', direction: rtl ? 'rtl' : 'ltr' }}
+                label={t('trips.list.logout_tooltip')}
+                color={AppTheme.components.appBar.iconColor}
+                onPress={() => void signOut()}
+                testID="trip-list-logout"
+              />
+            </>
+          }
+        />
         <_TabBar labels={labels} selected={tabIndex} onSelect={setTabIndex} />
       </View>
       <TrvOfflineBanner />
@@ -193,13 +185,15 @@ function _TabBar({
             style={styles.tab}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             testID={`trip-list-tab-${index}`}
           >
             <View style={styles.tabInner}>
               <Text
-                style={isSelected ? tokens.selectedLabel : tokens.unselectedLabel}
-                numberOfLines={1}
+                style={[
+                  isSelected ? tokens.selectedLabel : tokens.unselectedLabel,
+                  styles.tabLabel,
+                ]}
               >
                 {label}
               </Text>
@@ -212,17 +206,21 @@ function _TabBar({
   );
 }
 
-const TAB_HEIGHT = 46;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   // The app bar and its tabs form one white block; the tab bar's divider is its bottom line.
   appBar: { backgroundColor: Palette.card },
-  header: { ...AppTheme.components.appBar.header.style, borderBottomWidth: 0 },
-  orgName: { ...TrvTextStyles.bodySecondary, color: Palette.mutedForeground },
-  tabBar: { flexDirection: 'row', height: TAB_HEIGHT },
+  // The tabs are 48 high at least and grow when a title wraps onto a second line.
+  tabBar: { flexDirection: 'row', minHeight: MIN_TOUCH_TARGET },
   tab: { flex: 1 },
-  tabInner: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  tabInner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 12,
+  },
+  tabLabel: { textAlign: 'center' },
   tabDivider: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   tabIndicator: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   content: { flex: 1 },

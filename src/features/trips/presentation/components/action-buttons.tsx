@@ -1,10 +1,11 @@
-import { Children, type ReactElement } from 'react';
+import { Children, type ComponentProps, type ReactElement, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { useAppLocale } from '@/core/app/app-locale';
 import { useRead } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
+import { TrvButton } from '@/core/theme/components/trv-button';
 import { Palette } from '@/core/theme/palette';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
@@ -12,9 +13,9 @@ import { t } from '@/l10n/translator';
 
 import type { TripDetailController } from '../trip-detail-controller';
 
-/** The accept button's green (the kit has none of its own; the same shade as its red). */
-const ACCEPT_GREEN = '#16A34A';
-const REJECT_RED = Palette.destructive;
+/** The accept button's green and the reject button's red, as readable text on the page. */
+const ACCEPT_GREEN = Palette.successText;
+const REJECT_RED = Palette.destructiveText;
 
 /** An outlined button whose border, icon and label take `color`. */
 export function _ActionButton({
@@ -23,25 +24,26 @@ export function _ActionButton({
   color,
   onPress,
   testID,
+  ref,
 }: {
+  ref?: Ref<View>;
   label: string;
-  icon: string;
+  icon: ComponentProps<typeof TrvButton>['icon'];
   color: string;
   onPress: () => void;
   testID?: string;
 }) {
   return (
-    <Button
+    <TrvButton
       mode="outlined"
       compact
       icon={icon}
-      textColor={color}
+      label={label}
+      color={color}
       onPress={onPress}
-      style={[styles.actionButton, { borderColor: color }]}
       testID={testID}
-    >
-      {label}
-    </Button>
+      ref={ref}
+    />
   );
 }
 
@@ -64,12 +66,16 @@ export const _ActionButtons = function ActionButtons({
   trip,
   controller,
   onAcceptPressed,
+  acceptRef,
 }: {
   trip: OrderDto;
   controller: TripDetailController;
   onAcceptPressed: () => void;
+  /** The accept button, for the screen reader's focus to come back to after the terms. */
+  acceptRef?: Ref<View>;
 }) {
   const router = useRead(appRouterProvider);
+  const { rtl } = useAppLocale();
   switch (trip.status) {
     case TripStatus.assigned:
       return (
@@ -82,6 +88,7 @@ export const _ActionButtons = function ActionButtons({
               color={ACCEPT_GREEN}
               onPress={onAcceptPressed}
               testID="trip-detail-accept"
+              ref={acceptRef}
             />,
             <_ActionButton
               key="reject"
@@ -96,25 +103,21 @@ export const _ActionButtons = function ActionButtons({
       );
     case TripStatus.accepted:
       return (
-        <Button
-          mode="contained"
+        <TrvButton
           icon="play"
+          label={t('trips.detail.start_button')}
           onPress={() => void controller.start()}
           testID="trip-detail-start"
-        >
-          {t('trips.detail.start_button')}
-        </Button>
+        />
       );
     case TripStatus.inProgress:
       return (
-        <Button
-          mode="contained"
-          icon="truck"
+        <TrvButton
+          icon={{ source: 'truck', direction: rtl ? 'rtl' : 'ltr' }}
+          label={t('trips.detail.finish_button')}
           onPress={() => router.go(locations.tripDelivery(trip.id))}
           testID="trip-detail-finish"
-        >
-          {t('trips.detail.finish_button')}
-        </Button>
+        />
       );
     default:
       return null;
@@ -122,7 +125,6 @@ export const _ActionButtons = function ActionButtons({
 };
 
 const styles = StyleSheet.create({
-  actionButton: { borderWidth: 1 },
   confirmRow: { flexDirection: 'row', gap: 12 },
   confirmCell: { flex: 1 },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useRead } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations, validUntilParam } from '@/core/routing/app-routes';
+import { AppTheme } from '@/core/theme/app-theme';
+import { TrvButton } from '@/core/theme/components/trv-button';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
 
@@ -29,31 +30,33 @@ export const _DeCAButtons = function DeCAButtons({
   };
   return (
     <View style={styles.row}>
-      <Button
+      <TrvButton
         mode="outlined"
         compact
         icon="download"
+        label={t('trips.detail.download_contract_button')}
         onPress={onDownloadContractPressed}
+        borderColor={outline}
         style={styles.button}
         testID="trip-detail-download-contract"
-      >
-        {t('trips.detail.download_contract_button')}
-      </Button>
+      />
       {deca?.publicUrl !== undefined ? (
-        <Button
+        <TrvButton
           mode="outlined"
           compact
           icon="qrcode"
+          label={t('trips.detail.show_qr_button')}
           onPress={showQr}
+          borderColor={outline}
           style={styles.button}
           testID="trip-detail-show-qr"
-        >
-          {t('trips.detail.show_qr_button')}
-        </Button>
+        />
       ) : null}
     </View>
   );
 };
+
+const outline = AppTheme.light.colors.outline;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },

@@ -1,23 +1,28 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { Icon, ThemeProvider, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, getTranslation } from 'react-native-paper-dates';
 
+import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useObservable, useWatch } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
 import { dmSans } from '@/core/theme/fonts';
+import { AppTheme } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
 import { supportedLocales, useAppLocale } from '@/core/app/app-locale';
+import { decorative, leftToRight, startAlign } from '@/core/theme/accessibility';
+import { MIN_TOUCH_TARGET } from '@/core/theme/components/trv-button';
 
 import { type HistoryRange, historyControllerProvider } from '../history-controller';
 import type { HistoryState } from '../history-state';
 import { _dateFmt } from '../trip-dates';
 import { _TripCard } from './trip-card';
+import { useRangePickerLabels } from './range-picker-labels';
 import { tripListStyles } from './trip-list-styles';
 import { usePullToRefresh } from './use-pull-to-refresh';
 
@@ -27,6 +32,15 @@ const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
 /** "dd/MM/yyyy – dd/MM/yyyy" (an en dash between blanks), in local time. */
 export function formatHistoryRange(range: HistoryRange): string {
   return `${_dateFmt(range.start)} \u2013 ${_dateFmt(range.end)}`;
+}
+
+/**
+ * The range as a right-to-left interface shows it: each date keeps its digits in order, and the
+ * range runs from the start date on the right to the end date on the left.
+ */
+function rtlRange(range: HistoryRange, rtl: boolean): string {
+  if (!rtl) return formatHistoryRange(range);
+  return `${leftToRight(_dateFmt(range.start), rtl)} \u2013 ${leftToRight(_dateFmt(range.end), rtl)}`;
 }
 
 /**
@@ -55,7 +69,7 @@ interface Picking {
 export const _HistoryTabView = memo(function () {
   const controller = useWatch(historyControllerProvider);
   const state = useObservable(controller);
-  const { languageCode } = useAppLocale();
+  const { languageCode, rtl } = useAppLocale();
   const reload = useCallback(() => controller.refresh(), [controller]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
   const [picking, setPicking] = useState<Picking | null>(null);
@@ -71,6 +85,9 @@ export const _HistoryTabView = memo(function () {
     () => ({ startDate: FIRST_SELECTABLE_DAY, endDate: picking?.latest }),
     [picking?.latest],
   );
+
+  const pickerLocale = datePickerLocale(languageCode);
+  useRangePickerLabels(picking !== null, getTranslation(pickerLocale, 'selectRange'));
 
   const openPicker = () => {
     setPicking({ start: preselected.start, end: preselected.end, latest: new Date() });
@@ -88,14 +105,22 @@ export const _HistoryTabView = memo(function () {
         onPress={openPicker}
         style={styles.rangeBar}
         accessibilityRole="button"
+        accessibilityLabel={formatHistoryRange(range)}
         testID="history-range-bar"
       >
         <View style={styles.rangeRow}>
-          <Icon source="calendar-range" size={18} color={Palette.primary} />
-          <Text style={styles.rangeText} numberOfLines={1} testID="history-range-text">
-            {formatHistoryRange(range)}
+          <View {...decorative}>
+            <Icon source="calendar-range" size={18} color={Palette.primary} />
+          </View>
+          <Text
+            style={[styles.rangeText, { textAlign: startAlign(rtl) }]}
+            testID="history-range-text"
+          >
+            {rtlRange(range, rtl)}
           </Text>
-          <Icon source="chevron-down" size={20} color={Palette.mutedForeground} />
+          <View {...decorative}>
+            <Icon source="chevron-down" size={20} color={Palette.mutedForeground} />
+          </View>
         </View>
       </TouchableRipple>
       <_HistoryContent
@@ -104,23 +129,25 @@ export const _HistoryTabView = memo(function () {
         onRefresh={onRefresh}
         onRetry={() => void controller.refresh()}
       />
-      <DatePickerModal
-        locale={datePickerLocale(languageCode)}
-        mode="range"
-        // Spanish and French calendars start the week on Monday.
-        startWeekOnMonday={languageCode === 'es' || languageCode === 'fr'}
-        visible={picking !== null}
-        startDate={preselected.start}
-        endDate={preselected.end}
-        validRange={validRange}
-        onChange={({ startDate, endDate }) =>
-          setPicking((p) => (p ? { ...p, start: startDate, end: endDate } : p))
-        }
-        // A range needs both ends before it can be saved.
-        saveLabelDisabled={!picking?.start || !picking.end}
-        onDismiss={() => setPicking(null)}
-        onConfirm={onConfirm}
-      />
+      <ThemeProvider theme={pickerTheme}>
+        <DatePickerModal
+          locale={pickerLocale}
+          mode="range"
+          // Spanish and French calendars start the week on Monday.
+          startWeekOnMonday={languageCode === 'es' || languageCode === 'fr'}
+          visible={picking !== null}
+          startDate={preselected.start}
+          endDate={preselected.end}
+          validRange={validRange}
+          onChange={({ startDate, endDate }) =>
+            setPicking((p) => (p ? { ...p, start: startDate, end: endDate } : p))
+          }
+          // A range needs both ends before it can be saved.
+          saveLabelDisabled={!picking?.start || !picking.end}
+          onDismiss={() => setPicking(null)}
+          onConfirm={onConfirm}
+        />
+      </ThemeProvider>
     </View>
   );
 });
@@ -141,7 +168,7 @@ function _HistoryContent({
     case 'loading':
       return (
         <View style={tripListStyles.centred} testID="history-loading">
-          <ActivityIndicator />
+          <TrvProgress />
         </View>
       );
     case 'error':
@@ -179,6 +206,18 @@ function CardGap() {
   return <View style={tripListStyles.gap} />;
 }
 
+/**
+ * The picker on white: the library draws it on the kit's most raised surface, which is tinted
+ * with the primary blue, and its blue buttons and selected days would be too faint there.
+ */
+const pickerTheme = {
+  ...AppTheme.light,
+  colors: {
+    ...AppTheme.light.colors,
+    elevation: { ...AppTheme.light.colors.elevation, level3: Palette.card },
+  },
+};
+
 const styles = StyleSheet.create({
   rangeBar: {
     marginHorizontal: 16,
@@ -193,6 +232,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },

@@ -1,12 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { useAppLocale } from '@/core/app/app-locale';
+import { leftToRight, readAsOne, sentencePart, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvSectionLabel } from '@/core/theme/components/trv-section-label';
 import { TrvStatusBadge } from '@/core/theme/components/trv-status-badge';
 import { dmSans, jetBrainsMono } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import { useFontScale } from '@/core/theme/use-font-scale';
 import type { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
@@ -41,37 +44,85 @@ export function formatPayout(payout: number): string {
   return `${payout.toFixed(2)} \u20AC`;
 }
 
-/** One detail: the label in a fixed 90-pixel column, the value wrapping beside it. */
-export function _InfoRow({
+/** The label column's width at the normal text size. */
+const LABEL_COLUMN = 90;
+/** From this font scale on, a label stands above its value: beside it, neither would fit. */
+export const STACKED_ROWS_FONT_SCALE = 1.5;
+
+/**
+ * One detail: the label in a fixed 90-pixel column, the value wrapping beside it. With larger
+ * system text the column grows with the text, and from a font scale of 1.5 the label stands
+ * above its value, so that neither is broken inside its words. Both start on the side where
+ * the reading direction starts. A `leftToRight` value (a date, a time, an amount) keeps its
+ * order in a right-to-left interface. A screen reader reads the row as "label, value".
+ */
+export const _InfoRow = function InfoRow({
   label,
   value,
   monospaced = false,
+  leftToRight: keepLeftToRight = false,
 }: {
   label: string;
   value: string;
   monospaced?: boolean;
+  leftToRight?: boolean;
 }) {
+  const { rtl } = useAppLocale();
+  const fontScale = useFontScale();
+  const stacked = fontScale >= STACKED_ROWS_FONT_SCALE;
+  const align = { textAlign: startAlign(rtl) };
   return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, monospaced && styles.rowValueMonospaced]}>{value}</Text>
+    <View
+      style={stacked ? styles.stackedRow : styles.row}
+      {...readAsOne(`${label}, ${value}`)}
+      testID="trip-detail-info-row"
+    >
+      <Text
+        {...sentencePart}
+        style={[
+          styles.rowLabel,
+          align,
+          stacked ? styles.rowLabelStacked : { width: LABEL_COLUMN * Math.max(1, fontScale) },
+        ]}
+      >
+        {label}
+      </Text>
+      <Text
+        {...sentencePart}
+        style={[
+          styles.rowValue,
+          stacked ? styles.rowValueStacked : styles.rowValueBeside,
+          monospaced && styles.rowValueMonospaced,
+          align,
+        ]}
+      >
+        {keepLeftToRight ? leftToRight(value, rtl) : value}
+      </Text>
     </View>
   );
-}
+};
 
 /** An address's text, or an em dash without one. */
-export function _AddressText({ address }: { address?: OrderAddressDto }) {
-  return <Text style={styles.address}>{address?.formattedAddress ?? NO_ADDRESS}</Text>;
-}
+export const _AddressText = function AddressText({ address }: { address?: OrderAddressDto }) {
+  const { rtl } = useAppLocale();
+  return (
+    <Text style={[styles.address, { textAlign: startAlign(rtl) }]}>
+      {address?.formattedAddress ?? NO_ADDRESS}
+    </Text>
+  );
+};
 
 /** Everything the trip says about itself: order, details, pickup and delivery addresses. */
-export function _InfoCard({ trip }: { trip: OrderDto }) {
+export const _InfoCard = function InfoCard({ trip }: { trip: OrderDto }) {
+  const { rtl } = useAppLocale();
   return (
     <Card {...AppTheme.components.card} testID="trip-detail-info-card">
       <Card.Content style={styles.content}>
         <TrvSectionLabel text={t('trips.detail.section_order')} />
         <View style={styles.orderRow}>
-          <Text style={styles.orderNumber}>{trip.orderNumber ?? trip.id}</Text>
+          <Text style={[styles.orderNumber, { textAlign: startAlign(rtl) }]}>
+            {leftToRight(trip.orderNumber ?? trip.id, rtl)}
+          </Text>
           <TrvStatusBadge status={trip.status} />
         </View>
 
@@ -81,16 +132,26 @@ export function _InfoCard({ trip }: { trip: OrderDto }) {
             <_InfoRow
               label={t('trips.detail.label_pickup_date')}
               value={_formatDate(trip.pickupDate)}
+              leftToRight
             />
             <_InfoRow
               label={t('trips.detail.label_delivery_date')}
               value={_formatDate(trip.deliveryDate)}
+              leftToRight
             />
             {trip.pickupTime !== undefined ? (
-              <_InfoRow label={t('trips.detail.label_pickup_time')} value={trip.pickupTime} />
+              <_InfoRow
+                label={t('trips.detail.label_pickup_time')}
+                value={trip.pickupTime}
+                leftToRight
+              />
             ) : null}
             {trip.deliveryTime !== undefined ? (
-              <_InfoRow label={t('trips.detail.label_delivery_time')} value={trip.deliveryTime} />
+              <_InfoRow
+                label={t('trips.detail.label_delivery_time')}
+                value={trip.deliveryTime}
+                leftToRight
+              />
             ) : null}
             {trip.agentName !== undefined ? (
               <_InfoRow label={t('trips.detail.label_agent')} value={trip.agentName} />
@@ -108,6 +169,7 @@ export function _InfoCard({ trip }: { trip: OrderDto }) {
               label={t('trips.detail.label_amount')}
               value={formatPayout(trip.payout)}
               monospaced
+              leftToRight
             />
           </View>
         </View>
@@ -123,7 +185,7 @@ export function _InfoCard({ trip }: { trip: OrderDto }) {
       </Card.Content>
     </Card>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 16 },
@@ -139,10 +201,12 @@ const styles = StyleSheet.create({
   section: { marginTop: 20 },
   rows: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  rowLabel: { ...TrvTextStyles.hint, width: 90, paddingTop: 1 },
+  stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
+  rowLabel: { ...TrvTextStyles.hint, paddingTop: 1 },
+  rowLabelStacked: { alignSelf: 'stretch' },
+  rowValueBeside: { flex: 1, marginStart: 8 },
+  rowValueStacked: { alignSelf: 'stretch' },
   rowValue: {
-    flex: 1,
-    marginLeft: 8,
     fontFamily: dmSans(400),
     fontWeight: 'normal',
     fontSize: 14,

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
 import { useRead } from '@/core/container/react';
 import type { UrlLauncher } from '@/core/platform/launcher/types';
+import { AppTheme } from '@/core/theme/app-theme';
+import { TrvButton } from '@/core/theme/components/trv-button';
 import type { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
@@ -49,20 +50,20 @@ export const _NavigationButtons = function NavigationButtons({ trip }: { trip: O
   return (
     <View style={styles.row}>
       {buttons.map(({ key, label, link }) => (
-        <Button
+        <TrvButton
           key={key}
           mode="outlined"
           compact
           icon="navigation-variant-outline"
+          label={label}
           disabled={link === undefined}
           onPress={() => {
             if (link !== undefined) void _launch(link, launcher);
           }}
+          borderColor={AppTheme.light.colors.outline}
           style={styles.button}
           testID={`trip-detail-navigate-${key}`}
-        >
-          {label}
-        </Button>
+        />
       ))}
     </View>
   );

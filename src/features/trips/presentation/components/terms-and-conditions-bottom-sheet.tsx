@@ -1,8 +1,11 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetFooter,
   type BottomSheetFooterProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
@@ -17,19 +20,24 @@ import {
   useState,
 } from 'react';
 import {
+  type AccessibilityRole,
   BackHandler,
   type LayoutChangeEvent,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Checkbox, Divider, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/core/container/react';
 import { ValueNotifier } from '@/core/container/state-holder';
+import { useAppLocale } from '@/core/app/app-locale';
+import { decorative, moveFocusTo, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, TrvButton } from '@/core/theme/components/trv-button';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
@@ -48,8 +56,15 @@ export interface SheetHost {
   mount(sheet: ReactElement): () => void;
 }
 
-/** A sheet host for the calling screen; render `outlet` anywhere in the screen. */
-export function useSheetHost(): { readonly host: SheetHost; readonly outlet: ReactNode } {
+/**
+ * A sheet host for the calling screen; render `outlet` anywhere in the screen. `covered` says
+ * whether a sheet is shown over it.
+ */
+export function useSheetHost(): {
+  readonly host: SheetHost;
+  readonly outlet: ReactNode;
+  readonly covered: boolean;
+} {
   const [sheets, setSheets] = useState<readonly { key: number; sheet: ReactElement }[]>([]);
   const host = useMemo<SheetHost>(() => {
     let lastKey = 0;
@@ -62,7 +77,7 @@ export function useSheetHost(): { readonly host: SheetHost; readonly outlet: Rea
     };
   }, []);
   const outlet = sheets.map(({ key, sheet }) => <Fragment key={key}>{sheet}</Fragment>);
-  return { host, outlet };
+  return { host, outlet, covered: sheets.length > 0 };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -110,11 +125,16 @@ export function shippedTermsSections(): readonly TermsSection[] {
 // ---------------------------------------------------------------------------------------------
 // Views
 
-/** One terms section: the title in semi-bold, the body, then one row per bullet. */
+/**
+ * One terms section: the title in semi-bold (a heading for screen readers), the body, then one
+ * row per bullet. The terms are a Spanish document: they read left to right in every interface.
+ */
 export function _TcSection({ title, body, bullets }: TermsSection) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.sectionBody}>{body}</Text>
       {bullets?.map((bullet, index) => (
         <View key={index} style={styles.bulletRow}>
@@ -150,44 +170,60 @@ const _AcceptanceRows = function AcceptanceRows({
 }) {
   const ticked = useObservable(tick);
   const toggle = () => tick.toggle();
+  const { rtl } = useAppLocale();
   return (
     <View style={styles.footer} onLayout={onLayout}>
       <Divider {...AppTheme.components.divider} />
+      {/* The whole row is the one checkbox: the box is its picture, the label its name. */}
       <TouchableRipple
         onPress={toggle}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
+        accessibilityLabel={t('trips.terms.checkbox_label')}
         testID="terms-checkbox-row"
       >
         <View style={styles.checkboxRow}>
-          <Checkbox.Android
-            status={ticked ? 'checked' : 'unchecked'}
-            onPress={toggle}
-            color={Palette.primary}
-            testID="terms-checkbox"
-          />
-          <Text style={styles.checkboxLabel}>{t('trips.terms.checkbox_label')}</Text>
+          <View style={styles.checkbox} testID="terms-checkbox">
+            <Icon
+              source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={ticked ? Palette.primary : AppTheme.light.colors.onSurfaceVariant}
+            />
+          </View>
+          <Text style={[styles.checkboxLabel, { textAlign: startAlign(rtl) }]}>
+            {t('trips.terms.checkbox_label')}
+          </Text>
         </View>
       </TouchableRipple>
       <View style={styles.buttonRow}>
-        <Button mode="outlined" onPress={onReject} style={styles.button} testID="terms-reject">
-          {t('trips.terms.reject_button')}
-        </Button>
-        <Button
-          mode="contained"
+        <TrvButton
+          mode="outlined"
+          label={t('trips.terms.reject_button')}
+          onPress={onReject}
+          borderColor={AppTheme.light.colors.outline}
+          style={styles.button}
+          testID="terms-reject"
+        />
+        <TrvButton
+          label={t('trips.terms.accept_button')}
           onPress={onAccept}
           disabled={!ticked}
           style={styles.button}
           testID="terms-accept"
-        >
-          {t('trips.terms.accept_button')}
-        </Button>
+        />
       </View>
     </View>
   );
 };
 
 const SNAP_POINTS = ['85%', '95%'];
+
+/** The dialog role exists on the web only; Android reads the sheet's parts one by one. */
+const sheetRole = (Platform.OS === 'web' ? 'dialog' : null) as AccessibilityRole | null;
+/** A title the keyboard focus can be moved to, so that the browser's screen reader reads it. */
+const focusableTitle = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
+/** A scrolling list the keyboard can reach. */
+const focusableOnWeb = Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {};
 /** How much of the sheet's content lies below the screen's edge while it stands at 85 %. */
 const LOWER_SNAP_HIDDEN_SHARE = 0.95 - 0.85;
 
@@ -213,7 +249,9 @@ export const _BottomSheetContent = function BottomSheetContent({
   onDismiss,
 }: BottomSheetContentProps) {
   const sheet = useRef<BottomSheetModal>(null);
+  const title = useRef<Text>(null);
   const insets = useSafeAreaInsets();
+  const { rtl } = useAppLocale();
   const { height: windowHeight } = useWindowDimensions();
   const [tick] = useState(() => new TermsTick());
   const [footerHeight, setFooterHeight] = useState(0);
@@ -241,7 +279,26 @@ export const _BottomSheetContent = function BottomSheetContent({
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior="close"
+        accessibilityRole="button"
+        accessibilityLabel={t('common.close')}
+        accessibilityHint={null}
       />
+    ),
+    [],
+  );
+  // A drag handle means nothing to a screen reader, which closes the sheet with its buttons or
+  // the back gesture.
+  const renderHandle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <View {...decorative}>
+        <BottomSheetHandle
+          {...props}
+          accessible={false}
+          accessibilityRole={null}
+          accessibilityLabel={null}
+          accessibilityHint={null}
+        />
+      </View>
     ),
     [],
   );
@@ -276,12 +333,32 @@ export const _BottomSheetContent = function BottomSheetContent({
       keyboardBehavior="interactive"
       android_keyboardInputMode="adjustResize"
       backdropComponent={renderBackdrop}
+      handleComponent={renderHandle}
+      backgroundComponent={_SheetBackground}
       footerComponent={renderFooter}
+      onChange={(index) => {
+        // Once open, the screen reader starts at the sheet's title.
+        if (index >= 0) moveFocusTo(title.current);
+      }}
       onDismiss={onDismiss}
+      // The sheet is a dialog named by its title; its parts stay reachable one by one.
+      accessible={false}
+      accessibilityRole={sheetRole}
+      accessibilityLabel={t('trips.terms.title')}
     >
       <View style={styles.header}>
-        <Text style={styles.title}>{t('trips.terms.title')}</Text>
-        <Text style={styles.subtitle}>{t('trips.terms.subtitle')}</Text>
+        <Text
+          ref={title}
+          style={[styles.title, { textAlign: startAlign(rtl) }]}
+          accessibilityRole="header"
+          {...focusableTitle}
+          testID="terms-title"
+        >
+          {t('trips.terms.title')}
+        </Text>
+        <Text style={[styles.subtitle, { textAlign: startAlign(rtl) }]}>
+          {t('trips.terms.subtitle')}
+        </Text>
       </View>
       <Divider {...AppTheme.components.divider} />
       <BottomSheetScrollView
@@ -299,14 +376,28 @@ export const _BottomSheetContent = function BottomSheetContent({
           },
         ]}
         testID="terms-list"
+        // On the web the keyboard can scroll the terms once the list has the focus.
+        {...focusableOnWeb}
       >
-        {shippedTermsSections().map((section) => (
-          <_TcSection key={section.title} {...section} />
-        ))}
+        <View style={styles.document}>
+          {shippedTermsSections().map((section) => (
+            <_TcSection key={section.title} {...section} />
+          ))}
+        </View>
       </BottomSheetScrollView>
     </BottomSheetModal>
   );
 };
+
+/**
+ * The sheet's white surface. The library's own calls itself "Bottom Sheet", in English, to
+ * screen readers; a surface says nothing.
+ */
+function _SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return (
+    <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} {...decorative} />
+  );
+}
 
 /** One showing of the sheet; going away without a button counts as a dismissal. */
 const _TermsSheetSession = function TermsSheetSession({
@@ -349,6 +440,7 @@ export const TermsAndConditionsBottomSheet = {
 };
 
 const styles = StyleSheet.create({
+  sheetBackground: { backgroundColor: Palette.card, borderRadius: 15 },
   header: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12, gap: 4 },
   title: {
     fontFamily: dmSans(600),
@@ -357,7 +449,8 @@ const styles = StyleSheet.create({
     color: Palette.foreground,
   },
   subtitle: TrvTextStyles.hint,
-  list: { paddingHorizontal: 16, paddingTop: 16, gap: 16 },
+  list: { paddingHorizontal: 16, paddingTop: 16 },
+  document: { gap: 16, direction: 'ltr' },
   section: { gap: 6 },
   sectionTitle: {
     fontFamily: dmSans(600),
@@ -366,16 +459,18 @@ const styles = StyleSheet.create({
     color: Palette.foreground,
   },
   sectionBody: { ...TrvTextStyles.body, fontSize: 13, lineHeight: 13 * 1.55 },
-  bulletRow: { flexDirection: 'row', paddingLeft: 4 },
+  bulletRow: { flexDirection: 'row', paddingStart: 4 },
   bulletText: { flex: 1 },
   footer: { backgroundColor: Palette.card },
   checkboxRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
+    minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
+  checkbox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   checkboxLabel: { ...TrvTextStyles.body, flex: 1 },
   buttonRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
   button: { flex: 1 },

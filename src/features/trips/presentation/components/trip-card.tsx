@@ -1,9 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocale } from '@/core/app/app-locale';
 import { useRead } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
+import { leftToRight, startAlign } from '@/core/theme/accessibility';
 import { TrvCard } from '@/core/theme/components/trv-card';
 import { TrvRouteIndicator } from '@/core/theme/components/trv-route-indicator';
 import { TrvStatusBadge } from '@/core/theme/components/trv-status-badge';
@@ -18,6 +20,8 @@ const NO_STOP = '\u2014';
 /** One trip of a list: order number and status, the route when known, the service date. */
 export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
   const router = useRead(appRouterProvider);
+  const { rtl } = useAppLocale();
+  const align = { textAlign: startAlign(rtl) };
   const hasRoute = !!trip.origin || !!trip.destination;
   return (
     <TrvCard
@@ -27,8 +31,8 @@ export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
     >
       <View style={styles.body}>
         <View style={styles.headerRow}>
-          <Text style={[TrvTextStyles.orderNumber, styles.orderNumber]} numberOfLines={1}>
-            {trip.orderNumber ?? trip.id}
+          <Text style={[TrvTextStyles.orderNumber, styles.orderNumber, align]} numberOfLines={1}>
+            {leftToRight(trip.orderNumber ?? trip.id, rtl)}
           </Text>
           <TrvStatusBadge status={trip.status} />
         </View>
@@ -41,8 +45,8 @@ export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
             />
           </View>
         ) : null}
-        <Text style={[TrvTextStyles.timestamp, styles.date]}>
-          {formatServiceDate(trip.serviceDate)}
+        <Text style={[TrvTextStyles.timestamp, styles.date, align]}>
+          {leftToRight(formatServiceDate(trip.serviceDate), rtl)}
         </Text>
       </View>
     </TrvCard>

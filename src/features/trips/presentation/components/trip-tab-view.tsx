@@ -7,8 +7,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useObservable, useWatch, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
@@ -56,7 +56,7 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
     case 'loading':
       return (
         <View style={tripListStyles.centred} testID={`trip-tab-${tabIndex}-loading`}>
-          <ActivityIndicator />
+          <TrvProgress />
         </View>
       );
     case 'error':
@@ -104,7 +104,7 @@ function CardGap() {
 function LoadingMoreRow() {
   return (
     <View style={styles.loadingMore} testID="trip-list-loading-more">
-      <ActivityIndicator size="small" />
+      <TrvProgress size="small" />
     </View>
   );
 }

@@ -1,0 +1,145 @@
+import type { ComponentProps, Ref } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { dmSans } from '@/core/theme/fonts';
+
+import { decorative, sentencePart } from '../accessibility';
+
+type IconSource = ComponentProps<typeof Icon>['source'];
+
+/** The least height of every button: Android's minimum touch target. */
+export const MIN_TOUCH_TARGET = 48;
+
+const colors = AppTheme.light.colors;
+
+export interface TrvButtonProps {
+  readonly label: string;
+  readonly onPress?: () => void;
+  /** A filled button (the main action of a screen) or an outlined one. */
+  readonly mode?: 'contained' | 'outlined';
+  readonly icon?: IconSource;
+  /**
+   * The button's colour: the fill of a contained button, the border and label of an outlined
+   * one. Primary blue by default.
+   */
+  readonly color?: string;
+  /** The label colour of a contained button (white by default). */
+  readonly labelColor?: string;
+  /** The border of an outlined button, when it differs from its colour. */
+  readonly borderColor?: string;
+  /** The fill of an outlined button (none by default). */
+  readonly fillColor?: string;
+  readonly disabled?: boolean;
+  /**
+   * While an action runs: a small spinner in place of the label, the button does not react,
+   * and screen readers hear it is busy (the label stays its name).
+   */
+  readonly busy?: boolean;
+  /** Less room beside the label, for buttons that share a row. */
+  readonly compact?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+  /** The test id of the spinner of a busy button. */
+  readonly busyTestID?: string;
+  /** The touchable view, to move the screen reader's focus back to it. */
+  readonly ref?: Ref<View>;
+}
+
+/**
+ * The kit's button: at least 48 high, its label wrapping onto more lines when the text is large
+ * or long rather than being cut, the icon on the side where the reading direction starts. A
+ * screen reader hears a button named by its label, and whether it is disabled or busy.
+ */
+export function TrvButton({
+  label,
+  onPress,
+  mode = 'contained',
+  icon,
+  color = colors.primary,
+  labelColor = colors.onPrimary,
+  borderColor,
+  fillColor,
+  disabled = false,
+  busy = false,
+  compact = false,
+  style,
+  testID,
+  busyTestID,
+  ref,
+}: TrvButtonProps) {
+  const inactive = disabled || busy;
+  const contained = mode === 'contained';
+  // A busy button keeps its colours, so the spinner shows on them.
+  const greyed = disabled && !busy;
+  const ink = greyed ? colors.onSurfaceDisabled : contained ? labelColor : color;
+  const surface: ViewStyle = contained
+    ? { backgroundColor: greyed ? colors.surfaceDisabled : color }
+    : {
+        backgroundColor: fillColor ?? 'transparent',
+        borderWidth: 1,
+        borderColor: greyed ? colors.surfaceDisabled : (borderColor ?? color),
+      };
+  return (
+    <View
+      style={[styles.frame, surface, style]}
+      testID={testID ? `${testID}-container` : undefined}
+    >
+      <TouchableRipple
+        ref={ref}
+        onPress={onPress}
+        disabled={inactive}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-disabled={inactive}
+        aria-busy={busy}
+        rippleColor={contained ? 'rgba(255, 255, 255, 0.24)' : undefined}
+        style={styles.touchable}
+        testID={testID}
+      >
+        <View style={[styles.content, compact && styles.compactContent]}>
+          {busy ? (
+            // The button itself says it is busy; the spinner is only its picture.
+            <View {...sentencePart}>
+              <ActivityIndicator size={18} color={ink} testID={busyTestID} />
+            </View>
+          ) : (
+            <>
+              {icon ? (
+                <View style={styles.icon} {...decorative}>
+                  <Icon source={icon} size={18} color={ink} />
+                </View>
+              ) : null}
+              <Text style={[styles.label, { color: ink }]}>{label}</Text>
+            </>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 20, overflow: 'hidden' },
+  touchable: { flexGrow: 1, justifyContent: 'center', minHeight: MIN_TOUCH_TARGET },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  compactContent: { paddingHorizontal: 12 },
+  icon: { marginEnd: 8 },
+  label: {
+    flexShrink: 1,
+    fontFamily: dmSans(500),
+    fontWeight: 'normal',
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    textAlign: 'center',
+  },
+});
