@@ -147,6 +147,9 @@ async function main(): Promise<number> {
           serviceWorkers: 'block',
         });
         context.setDefaultTimeout(waitTimeoutMs);
+        // tsx keeps function names by wrapping named functions in a `__name` helper, also in the
+        // functions a journey sends into the page: the page gets a helper that does nothing.
+        await context.addInitScript('globalThis.__name = (fn) => fn;');
         const page = await context.newPage();
         const consoleLines: string[] = [];
         const pageErrors: Error[] = [];

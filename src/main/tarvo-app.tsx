@@ -22,7 +22,7 @@ import {
   deviceLanguageCodes,
   resolveAppLocale,
 } from '@/core/app/app-locale';
-import { appIconRenderer } from '@/core/theme/components/trv-icon';
+import { appIconRenderer } from '@/core/theme/components/app-icon-renderer';
 import { InAppNotificationBanner } from './in-app-notification-banner';
 
 /** The window title (the document title on the web build). */

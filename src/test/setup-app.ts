@@ -9,6 +9,6 @@ jest.mock('@gorhom/bottom-sheet', () => ({
 }));
 
 // React Native's test setup reports a font scale of 2; the app's tests start at the normal text
-// size and enlarge it where they test large text (`setFontScale` in src/test/font-scale.ts).
+// size and enlarge it where they test large text (`setFontScale` in src/test/set-font-scale.ts).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('./font-scale').setFontScale(1);
+require('./set-font-scale').setFontScale(1);

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useRead } from '@/core/container/react';
+import { TrvButton } from '@/core/theme/components/trv-button';
 
 import { appRouterProvider } from './app-router';
 
@@ -11,9 +12,7 @@ export function NotFoundPage() {
   return (
     <View style={styles.page}>
       <Text variant="headlineSmall">404</Text>
-      <Button mode="contained" testID="not-found-home" onPress={() => router.go('/')}>
-        Inicio
-      </Button>
+      <TrvButton label="Inicio" testID="not-found-home" onPress={() => router.go('/')} />
     </View>
   );
 }

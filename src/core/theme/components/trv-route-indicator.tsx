@@ -5,12 +5,14 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { readAsOne, sentencePart, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { dmSans } from '@/core/theme/fonts';
+import { useFontScale } from '@/core/theme/use-font-scale';
 import { fillPlaceholders } from '@/l10n/fill-placeholders';
 import { t } from '@/l10n/translator';
 
 const colors = AppTheme.kitLight.colors;
 const COLUMN_WIDTH = 16;
 const CONNECTOR_HEIGHT = 20;
+const TRACK_END = 4;
 const DASH_LENGTH = 3;
 const DASH_STEP = 7;
 const ORIGIN_HALO = 'rgba(37, 99, 235, 0.2)';
@@ -34,6 +36,8 @@ export function TrvRouteIndicator({
 }) {
   const { rtl } = useAppLocale();
   const align = { textAlign: startAlign(rtl) };
+  // With large system text the stops stand further apart: the connector grows with them.
+  const scale = Math.max(1, useFontScale());
   return (
     <View
       style={styles.row}
@@ -41,11 +45,11 @@ export function TrvRouteIndicator({
       testID="trv-route-indicator"
     >
       <View style={styles.track} {...sentencePart}>
-        <View style={styles.trackEnd} />
+        <View style={{ height: TRACK_END * scale }} />
         <View testID="trv-route-origin-dot" style={[styles.dot, styles.originDot]} />
-        <_DashedLinePainter width={COLUMN_WIDTH} height={CONNECTOR_HEIGHT} />
+        <_DashedLinePainter width={COLUMN_WIDTH} height={Math.round(CONNECTOR_HEIGHT * scale)} />
         <View testID="trv-route-destination-dot" style={[styles.dot, styles.destinationDot]} />
-        <View style={styles.trackEnd} />
+        <View style={{ height: TRACK_END * scale }} />
       </View>
       <View style={styles.stops} {...sentencePart}>
         <_StopText label={t('common.route.origin')} text={origin} align={align} />
@@ -105,7 +109,6 @@ function _DashedLinePainter({ width, height }: { width: number; height: number }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   track: { width: COLUMN_WIDTH, alignItems: 'center' },
-  trackEnd: { height: 4 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   originDot: { backgroundColor: colors.primary, boxShadow: `0px 0px 0px 2px ${ORIGIN_HALO}` },
   destinationDot: { backgroundColor: colors.mutedForeground },

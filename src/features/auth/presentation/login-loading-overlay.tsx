@@ -207,9 +207,8 @@ const _PhraseLayer = function PhraseLayer({
         }}
         testID={role === 'outgoing' ? 'login-loading-phrase-previous' : 'login-loading-phrase'}
       >
-        <Text style={styles.phrase} numberOfLines={3} ellipsizeMode="tail">
-          {text}
-        </Text>
+        {/* Whole, also when large system text needs more than the box's three lines. */}
+        <Text style={styles.phrase}>{text}</Text>
       </Animated.View>
     </View>
   );

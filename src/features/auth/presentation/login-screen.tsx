@@ -9,7 +9,7 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { HelperText, Icon, TextInput } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -28,7 +28,9 @@ import { appRouterProvider } from '@/core/routing/app-router';
 import { announce, decorative, useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppVersionLabel } from '@/core/theme/components/app-version-label';
-import { MIN_TOUCH_TARGET, TrvButton } from '@/core/theme/components/trv-button';
+import { TrvButton } from '@/core/theme/components/trv-button';
+import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
+import { TrvTextField } from '@/core/theme/components/trv-text-field';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { t } from '@/l10n/translator';
@@ -183,7 +185,6 @@ const _LoginForm = function LoginForm({
   const [password, setPassword] = useState(initialPassword);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [focused, setFocused] = useState<'email' | 'password' | null>(null);
   const passwordRef = useRef<NativeTextInput>(null);
 
   const submit = () => {
@@ -203,23 +204,17 @@ const _LoginForm = function LoginForm({
     showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
   };
 
-  const input = AppTheme.components.input;
-  const blur = (field: 'email' | 'password') => () =>
-    setFocused((current) => (current === field ? null : current));
-
   return (
     <View>
-      <TextInput
-        {...input.props({ focused: focused === 'email', error: errors.email !== null })}
+      <TrvTextField
         testID="email"
-        label={<Text style={input.labelStyle}>{t('auth.login.email_label')}</Text>}
-        accessibilityLabel={t('auth.login.email_label')}
+        label={t('auth.login.email_label')}
         placeholder={t('auth.login.email_placeholder')}
+        icon="email-outline"
         value={email}
         onChangeText={setEmail}
-        onFocus={() => setFocused('email')}
-        onBlur={blur('email')}
-        left={<_FieldIcon icon="email-outline" />}
+        error={errors.email}
+        errorTestID="email-error"
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -231,34 +226,24 @@ const _LoginForm = function LoginForm({
         onSubmitEditing={() => passwordRef.current?.focus()}
         editable={!loading}
       />
-      {errors.email !== null ? (
-        <HelperText type="error" style={styles.fieldError} testID="email-error">
-          {errors.email}
-        </HelperText>
-      ) : null}
       <View style={styles.gapField} />
-      <TextInput
-        {...input.props({ focused: focused === 'password', error: errors.password !== null })}
+      <TrvTextField
         ref={passwordRef}
         testID="password"
-        label={<Text style={input.labelStyle}>{t('auth.login.password_label')}</Text>}
-        accessibilityLabel={t('auth.login.password_label')}
+        label={t('auth.login.password_label')}
         placeholder={PASSWORD_PLACEHOLDER}
+        icon="lock-outline"
         value={password}
         onChangeText={setPassword}
-        onFocus={() => setFocused('password')}
-        onBlur={blur('password')}
+        error={errors.password}
+        errorTestID="password-error"
         secureTextEntry={passwordHidden}
-        left={<_FieldIcon icon="lock-outline" />}
-        right={
-          <TextInput.Icon
+        trailing={
+          <TrvIconButton
             icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
+            label={t(passwordHidden ? 'auth.login.show_password' : 'auth.login.hide_password')}
             color={Palette.mutedForeground}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
-            accessibilityLabel={t(
-              passwordHidden ? 'auth.login.show_password' : 'auth.login.hide_password',
-            )}
-            style={styles.visibilityToggle}
             testID="password-visibility"
           />
         }
@@ -272,11 +257,6 @@ const _LoginForm = function LoginForm({
         onSubmitEditing={submit}
         editable={!loading}
       />
-      {errors.password !== null ? (
-        <HelperText type="error" style={styles.fieldError} testID="password-error">
-          {errors.password}
-        </HelperText>
-      ) : null}
       <View style={styles.gapBeforeActions} />
       {error !== null ? (
         <>
@@ -304,20 +284,6 @@ const _LoginForm = function LoginForm({
         testID="login-submit"
       />
     </View>
-  );
-};
-
-/** An icon before a field's text: a picture only, never a stop of the screen reader. */
-const _FieldIcon = function FieldIcon({ icon }: { icon: string }) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={Palette.mutedForeground}
-      accessible={false}
-      focusable={false}
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    />
   );
 };
 
@@ -374,7 +340,6 @@ const styles = StyleSheet.create({
     color: Palette.secondaryForeground,
     marginTop: 16,
   },
-  fieldError: { color: Palette.destructiveText, fontFamily: dmSans(400) },
   gapField: { height: 14 },
   gapBeforeActions: { height: 24 },
   alert: {
@@ -397,10 +362,4 @@ const styles = StyleSheet.create({
   },
   reportButton: { marginTop: 12, marginBottom: 16, borderRadius: kit.radius },
   submitButton: { borderRadius: kit.radius },
-  visibilityToggle: {
-    width: MIN_TOUCH_TARGET,
-    height: MIN_TOUCH_TARGET,
-    borderRadius: MIN_TOUCH_TARGET / 2,
-    margin: 0,
-  },
 });

@@ -101,6 +101,13 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
   const acceptButton = useRef<View>(null);
   // While the terms are shown, the screen below is out of reach of screen readers.
   const behindSheet = useHiddenWhileCovered(sheets.covered);
+  // Once the terms sheet has gone without an acceptance, the focus returns to its button.
+  const focusBackToAccept = useRef(false);
+  useEffect(() => {
+    if (sheets.covered || !focusBackToAccept.current) return;
+    focusBackToAccept.current = false;
+    moveFocusTo(acceptButton.current);
+  }, [sheets.covered]);
 
   useEffect(() => {
     void controller.loadTrip(tripId);
@@ -119,7 +126,7 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
     // Rejecting the terms only closes the sheet: the trip stays as it is, and the screen reader
     // is back on the button that opened it.
     if (accepted !== true) {
-      if (mounted.current) moveFocusTo(acceptButton.current);
+      focusBackToAccept.current = true;
       return;
     }
     await controller.accept();

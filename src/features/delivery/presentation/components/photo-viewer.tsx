@@ -113,6 +113,8 @@ export const _PhotoViewer = function PhotoViewer({
       onShow={() => moveFocusTo(close.current)}
       statusBarTranslucent
       supportedOrientations={['portrait', 'landscape']}
+      // The web build's modal is a dialog, named for screen readers like the photo screen.
+      {...({ 'aria-label': t('delivery.photo.title') } as object)}
     >
       {/* A modal window is outside the app's root: the gestures need a root of their own. */}
       <GestureHandlerRootView style={styles.backdrop} testID="photo-viewer">

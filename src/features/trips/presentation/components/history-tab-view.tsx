@@ -22,7 +22,7 @@ import { type HistoryRange, historyControllerProvider } from '../history-control
 import type { HistoryState } from '../history-state';
 import { _dateFmt } from '../trip-dates';
 import { _TripCard } from './trip-card';
-import { useRangePickerLabels } from './range-picker-labels';
+import { useRangePickerAccessibility } from './use-range-picker-accessibility';
 import { tripListStyles } from './trip-list-styles';
 import { usePullToRefresh } from './use-pull-to-refresh';
 
@@ -32,15 +32,6 @@ const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
 /** "dd/MM/yyyy – dd/MM/yyyy" (an en dash between blanks), in local time. */
 export function formatHistoryRange(range: HistoryRange): string {
   return `${_dateFmt(range.start)} \u2013 ${_dateFmt(range.end)}`;
-}
-
-/**
- * The range as a right-to-left interface shows it: each date keeps its digits in order, and the
- * range runs from the start date on the right to the end date on the left.
- */
-function rtlRange(range: HistoryRange, rtl: boolean): string {
-  if (!rtl) return formatHistoryRange(range);
-  return `${leftToRight(_dateFmt(range.start), rtl)} \u2013 ${leftToRight(_dateFmt(range.end), rtl)}`;
 }
 
 /**
@@ -87,7 +78,7 @@ export const _HistoryTabView = memo(function () {
   );
 
   const pickerLocale = datePickerLocale(languageCode);
-  useRangePickerLabels(picking !== null, getTranslation(pickerLocale, 'selectRange'));
+  useRangePickerAccessibility(picking !== null, getTranslation(pickerLocale, 'selectRange'));
 
   const openPicker = () => {
     setPicking({ start: preselected.start, end: preselected.end, latest: new Date() });
@@ -116,7 +107,7 @@ export const _HistoryTabView = memo(function () {
             style={[styles.rangeText, { textAlign: startAlign(rtl) }]}
             testID="history-range-text"
           >
-            {rtlRange(range, rtl)}
+            {leftToRight(formatHistoryRange(range), rtl)}
           </Text>
           <View {...decorative}>
             <Icon source="chevron-down" size={20} color={Palette.mutedForeground} />

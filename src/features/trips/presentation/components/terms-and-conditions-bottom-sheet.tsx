@@ -472,6 +472,12 @@ const styles = StyleSheet.create({
   },
   checkbox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   checkboxLabel: { ...TrvTextStyles.body, flex: 1 },
-  buttonRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  buttonRow: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
   button: { flex: 1 },
 });

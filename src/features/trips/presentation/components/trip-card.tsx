@@ -31,7 +31,8 @@ export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
     >
       <View style={styles.body}>
         <View style={styles.headerRow}>
-          <Text style={[TrvTextStyles.orderNumber, styles.orderNumber, align]} numberOfLines={1}>
+          {/* Wraps rather than being cut when the system text is large. */}
+          <Text style={[TrvTextStyles.orderNumber, styles.orderNumber, align]}>
             {leftToRight(trip.orderNumber ?? trip.id, rtl)}
           </Text>
           <TrvStatusBadge status={trip.status} />

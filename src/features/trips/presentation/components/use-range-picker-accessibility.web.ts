@@ -19,9 +19,11 @@ function visibleLabelOf(input: HTMLInputElement): string | null {
  * Web build: the date picker library opens a dialog without a name, and the labels it draws over
  * its typed date fields are not tied to them, so a browser's screen reader announces neither.
  * While the picker is open, the newest modal dialog is named and each date field takes its
- * visible label as its name, also when the typing mode is switched on later.
+ * visible label as its name, also when the typing mode is switched on later. A typed date reads
+ * left to right also in a right-to-left interface (01/12/2026, never 2026/12/01), still starting
+ * on the side where the interface's reading direction starts.
  */
-export function useRangePickerLabels(visible: boolean, dialogLabel: string): void {
+export function useRangePickerAccessibility(visible: boolean, dialogLabel: string): void {
   useEffect(() => {
     if (!visible || typeof document === 'undefined') return;
     const apply = () => {
@@ -34,6 +36,7 @@ export function useRangePickerLabels(visible: boolean, dialogLabel: string): voi
         if (name && input.getAttribute('aria-label') !== name) {
           input.setAttribute('aria-label', name);
         }
+        if (input.dir !== 'ltr') input.dir = 'ltr';
       });
     };
     apply();

@@ -1,0 +1,376 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { AppDriver } from '../support/app-driver';
+import { fixturesDir } from '../support/e2e-settings';
+import { simulateFontScale } from '../support/font-scale';
+import { journey, type JourneyTools } from '../support/journey';
+import { findLayoutProblems, type LayoutProblem } from '../support/layout-check';
+
+// Every screen and state of the app, visited in three passes: laid out right to left in Arabic,
+// and with the system text enlarged 1.3 and 2 times. At each one axe-core checks the page (the
+// runner does, at every shot), and the layout check finds text cut off or overlapping and
+// controls under 48 x 48 or closer than 8 to a neighbour. The Arabic pass also checks that the
+// screens are mirrored.
+
+// The seeded driver's trips: 1001 accepted (its DeCA link valid for 30 days), 1002 assigned (its
+// DeCA link expired two days ago).
+const ACCEPTED = '1001';
+const ASSIGNED = '1002';
+
+/**
+ * The date range picker comes whole from its library: its day cells are 46 points and its header
+ * buttons 40, and at twice the text size its header title runs into its save button and the
+ * floating labels of its typed dates into the dates (on Android the library caps most of its
+ * texts at 1.5 times, which this simulation cannot). None of it can be changed short of changing
+ * the library, so the picker is left out of the layout checks; axe-core's rules still apply to it,
+ * and its screenshots are looked at.
+ */
+const DATE_PICKER = '[role="dialog"]:has([data-testid^="react-native-paper-dates"])';
+
+interface Pass {
+  readonly label: string;
+  readonly fontScale: number;
+  readonly arabic: boolean;
+}
+
+const passes: readonly Pass[] = [
+  { label: 'in Arabic', fontScale: 1, arabic: true },
+  { label: 'at font scale 1.3', fontScale: 1.3, arabic: false },
+  { label: 'at font scale 2', fontScale: 2, arabic: false },
+];
+
+/** Takes each step's shot and layout check, and fails the journey at its end with all problems. */
+class Steps {
+  private readonly problems: string[] = [];
+
+  constructor(
+    private readonly tools: JourneyTools,
+    private readonly pass: Pass,
+  ) {}
+
+  async at(name: string): Promise<void> {
+    // Let the transitions of the step end (a sheet rising, a message sliding in).
+    await this.tools.page.waitForTimeout(400);
+    await this.tools.shot(name);
+    const found: LayoutProblem[] = await findLayoutProblems(this.tools.page, {
+      texts: true,
+      targets: true,
+      targetsExemptIn: [DATE_PICKER],
+      textsExemptIn: [DATE_PICKER],
+    });
+    for (const problem of found) this.problems.push(`${name}: ${problem.kind}: ${problem.what}`);
+  }
+
+  /** Mirrored-layout checks of the Arabic pass; a failed one is listed with the others. */
+  check(name: string, ok: boolean, what: string): void {
+    if (this.pass.arabic && !ok) this.problems.push(`${name}: not mirrored: ${what}`);
+  }
+
+  finish(): void {
+    assert.deepEqual(this.problems, [], `Layout problems ${this.pass.label}`);
+  }
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.first().boundingBox();
+  assert.ok(box, 'the element has a box');
+  return box;
+}
+
+/** Whether the icon glyph inside `locator` is drawn mirrored. */
+async function mirrored(locator: Locator): Promise<boolean> {
+  return locator.first().evaluate((element) => {
+    const glyph = [...element.querySelectorAll('*')].find((e) =>
+      /material/i.test(getComputedStyle(e).fontFamily),
+    );
+    return !!glyph && /matrix\(-1/.test(getComputedStyle(glyph).transform);
+  });
+}
+
+/** Whether the first visible text of `testId` starts at the right edge of its container. */
+async function startsRight(app: AppDriver, testId: string): Promise<boolean> {
+  return app
+    .byTestId(testId)
+    .first()
+    .evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return box.right - text.right < 2;
+    });
+}
+
+async function setUp(tools: JourneyTools, pass: Pass): Promise<Steps> {
+  if (pass.fontScale !== 1) await simulateFontScale(tools.context, pass.fontScale);
+  return new Steps(tools, pass);
+}
+
+/** From the trip list: the language selector, and Arabic chosen in it. */
+async function switchToArabic(app: AppDriver, steps: Steps): Promise<void> {
+  await app.tap('trip-list-language');
+  await app.waitForPath('/language-selector');
+  await app.waitForTestId('language-card-ar');
+  await app.tap('language-card-ar');
+  await app.waitForPath('/trips');
+  await app.waitForText('مهامي');
+  await app.waitForTripCards();
+  const dir = await app.page.evaluate(() => document.documentElement.dir);
+  steps.check('trip list', dir === 'rtl', `the document's direction is "${dir}"`);
+}
+
+async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
+  const { app, page, sandbox, context } = tools;
+  const steps = await setUp(tools, pass);
+  await app.signIn();
+  if (pass.arabic) await switchToArabic(app, steps);
+  await steps.at('trip list');
+  if (pass.arabic) await checkTripListMirrored(page, app, steps);
+
+  // The language selector, and a switch that takes its time: the chosen card shows it.
+  await app.tap('trip-list-language');
+  await app.waitForPath('/language-selector');
+  await app.waitForTestId('language-card-fr');
+  await steps.at('language selector');
+  sandbox.addFault({
+    path: '/api/Translations/languages',
+    method: 'GET',
+    action: 'delay',
+    delayMs: 1500,
+  });
+  await app.tap('language-card-fr');
+  await app.waitForTestId('language-card-fr-busy');
+  assert.equal(await app.byTestId('language-card-en').getAttribute('aria-disabled'), 'true');
+  await steps.at('language switch running');
+  await app.waitForPath('/trips');
+  await app.waitForTripCards();
+  // Back to the language of this pass.
+  await app.tap('trip-list-language');
+  await app.tap(pass.arabic ? 'language-card-ar' : 'language-card-es');
+  await app.waitForPath('/trips');
+  await app.waitForTripCards();
+
+  await app.tap('trip-list-tab-1');
+  await app.waitForTestId(/^(trip-tab-1-list|error-state-view)$/);
+  const inProgress = (await app.visibleTripIds())[0];
+  assert.ok(inProgress, 'the driver has a trip in progress');
+  await steps.at('in-progress tab');
+  await app.tap('trip-list-tab-2');
+  await app.waitForTestId(/^(history-list|error-state-view)$/);
+  await steps.at('history tab');
+  await app.tap('history-range-bar');
+  await app.waitForTestId('react-native-paper-dates-toggle-edit');
+  await steps.at('range picker');
+  await app.tap('react-native-paper-dates-toggle-edit');
+  await page.locator('input[inputmode="numeric"]').filter({ visible: true }).nth(1).waitFor();
+  await steps.at('range picker, typing the dates');
+  await app.page.getByTestId('react-native-paper-dates-close').filter({ visible: true }).click();
+  await app.tap('trip-list-tab-0');
+  await app.waitForTripCards();
+
+  // An assigned trip: its detail, from the top and from the end; the terms; the expired QR code.
+  await app.byTestId(`trip-card-${ASSIGNED}`).click();
+  await app.waitForPath(`/trips/${ASSIGNED}`);
+  await app.waitForTestId('trip-detail-accept');
+  await steps.at('detail of an assigned trip');
+  if (pass.arabic) await checkDetailMirrored(app, steps);
+  await app.byTestId('trip-detail-body').evaluate((e) => {
+    e.scrollTop = e.scrollHeight;
+  });
+  await steps.at('detail of an assigned trip, its end');
+  await app.tap('trip-detail-accept');
+  await app.waitForTestId('terms-accept');
+  // Once the sheet is open, the screen reader (with the keyboard focus) starts at its title.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'terms-title',
+  );
+  await steps.at('terms sheet');
+  await app.tap('terms-checkbox-row');
+  await steps.at('terms ticked');
+  await app.tap('terms-reject');
+  await app.waitForNoText(/^(Términos y condiciones|الشروط والأحكام)$/);
+  // Closed, the focus is back on the button that opened it.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'trip-detail-accept',
+  );
+  await app.tap('trip-detail-show-qr');
+  await app.waitForTestId('deca-qr-expired');
+  await steps.at('QR code of an expired document');
+  await app.tap('deca-qr-back');
+  await app.tap('trip-detail-back');
+
+  // An accepted trip's QR code, still valid.
+  await app.waitForTripCards();
+  await app.byTestId(`trip-card-${ACCEPTED}`).click();
+  await app.waitForTestId('trip-detail-start');
+  await steps.at('detail of an accepted trip');
+  await app.tap('trip-detail-show-qr');
+  await app.waitForTestId('deca-qr-code');
+  await steps.at('QR code');
+  assert.equal(await app.byTestId('deca-qr-expired').count(), 0, 'a valid link is not expired');
+  await app.tap('deca-qr-back');
+  await app.tap('trip-detail-back');
+
+  // A trip in progress: the delivery screens, the photo, the whole photo, a failed submission.
+  await app.open(`/trips/${inProgress}`);
+  await app.waitForTestId('trip-detail-finish');
+  await steps.at('detail of a trip in progress');
+  await app.tap('trip-detail-finish');
+  await app.waitForTestId('delivery-confirmation-photo-button');
+  await steps.at('delivery confirmation');
+  await app.tap('delivery-confirmation-photo-button');
+  await app.waitForTestId('photo-capture-placeholder');
+  await steps.at('photo placeholder');
+  const chooser = page.waitForEvent('filechooser');
+  await app.tap('photo-capture-placeholder');
+  await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
+  await app.waitForTestId('photo-capture-preview');
+  await steps.at('photo preview');
+  if (pass.arabic) {
+    const retake = await boxOf(app.byTestId('photo-capture-retake'));
+    const preview = await boxOf(app.byTestId('photo-capture-preview'));
+    steps.check(
+      'photo preview',
+      retake.x - preview.x < preview.width / 2,
+      'the retake button is on the left',
+    );
+  }
+  await app.tap('photo-capture-open-viewer');
+  await app.waitForTestId('photo-viewer-close');
+  await steps.at('whole photo');
+  await app.tap('photo-viewer-close');
+  await app.waitForTestId('photo-capture-confirm');
+  sandbox.addFault({
+    path: `/api/trips/${inProgress}/delivery-proof/presign`,
+    method: 'POST',
+    action: 'status',
+    status: 500,
+  });
+  await app.tap('photo-capture-confirm');
+  await app.waitForTestId('photo-capture-error');
+  await steps.at('delivery failed');
+
+  // The history failing to load (it has no cache to fall back on), then the list offline.
+  await app.open('/trips');
+  await app.waitForTripCards();
+  sandbox.addFault({ path: '/api/Trips/paged', method: 'GET', action: 'status', status: 500 });
+  await app.tap('trip-list-tab-2');
+  await app.waitForTestId('error-state-view');
+  await steps.at('error view');
+  await context.setOffline(true);
+  await app.tap('trip-list-tab-0');
+  await app.waitForTestId('trv-offline-banner');
+  await app.waitForTestId(/^(trip-tab-0-list|error-state-view)$/);
+  await steps.at('trip list offline');
+  await context.setOffline(false);
+
+  await app.open('/trips/1001/no-such-page');
+  await app.waitForTestId('not-found-home');
+  await steps.at('page not found');
+  steps.finish();
+}
+
+async function checkTripListMirrored(page: Page, app: AppDriver, steps: Steps): Promise<void> {
+  const title = await boxOf(app.byText('مهامي'));
+  const language = await boxOf(app.byTestId('trip-list-language'));
+  steps.check('trip list', title.x > language.x, 'the title is right of the actions');
+  const first = await boxOf(app.byTestId('trip-list-tab-0'));
+  const last = await boxOf(app.byTestId('trip-list-tab-2'));
+  steps.check('trip list', first.x > last.x, 'the first tab is on the right');
+  steps.check(
+    'trip list',
+    await mirrored(app.byTestId('trip-list-logout')),
+    'the sign-out arrow points right-to-left',
+  );
+  const card = app.byTestId(/^trip-card-\d+$/).first();
+  const cardBox = await boxOf(card);
+  const stripe = await boxOf(card.getByTestId('trv-card-stripe'));
+  steps.check('trip list', stripe.x > cardBox.x + cardBox.width / 2, 'the stripe is on the right');
+  const route = card.getByTestId('trv-route-indicator');
+  const dot = await boxOf(route.getByTestId('trv-route-origin-dot'));
+  const routeBox = await boxOf(route);
+  steps.check(
+    'trip list',
+    dot.x > routeBox.x + routeBox.width / 2,
+    'the route dots are on the right',
+  );
+  const orderNumber = await card.evaluate((element) =>
+    [...element.querySelectorAll('div')]
+      .map((d) => d.textContent ?? '')
+      .find((t) => /^\u2066/.test(t)),
+  );
+  steps.check('trip list', orderNumber !== undefined, 'the order number is isolated left to right');
+  void page;
+}
+
+async function checkDetailMirrored(app: AppDriver, steps: Steps): Promise<void> {
+  const back = await boxOf(app.byTestId('trip-detail-back'));
+  steps.check('detail', back.x > 300, 'the back button is on the right');
+  steps.check(
+    'detail',
+    await mirrored(app.byTestId('trip-detail-back')),
+    'the back arrow points right',
+  );
+  const row = app.byTestId('trip-detail-info-row').first();
+  const [label, value] = await row.evaluate((element) =>
+    [...element.children].map((child) => {
+      const r = child.getBoundingClientRect();
+      return { x: r.x, right: r.right };
+    }),
+  );
+  steps.check('detail', !!label && !!value && label.x > value!.x, 'the row label is on the right');
+  steps.check(
+    'detail',
+    await startsRight(app, 'trip-detail-info-row'),
+    'the values start on the right',
+  );
+}
+
+async function signedOutScreens(tools: JourneyTools, pass: Pass): Promise<void> {
+  const { app, page, sandbox } = tools;
+  const steps = await setUp(tools, pass);
+  if (pass.arabic) {
+    // Arabic texts are cached once a driver chose them; signing out forgets the choice, so it is
+    // made again by hand, as it stays on a device after a restart.
+    await app.signIn();
+    await switchToArabic(app, steps);
+    await app.tap('trip-list-logout');
+    await app.waitForPath('/login');
+    await page.evaluate(() => window.localStorage.setItem('active_language_code', 'ar'));
+  }
+  await app.open('/login');
+  await app.waitForTestId('login-submit');
+  await steps.at('login');
+  if (pass.arabic) {
+    const dir = await page.evaluate(() => document.documentElement.dir);
+    steps.check('login', dir === 'rtl', `the document's direction is "${dir}"`);
+  }
+  await app.tap('login-submit');
+  await app.waitForTestId('email-error');
+  await steps.at('login validation messages');
+  sandbox.addFault({ path: '/api/Auth/login', method: 'POST', action: 'delay', delayMs: 2500 });
+  await app.submitLogin('driver@example.com', 'wrong-password');
+  await app.waitForTestId('login-loading-overlay');
+  await steps.at('login overlay');
+  await app.waitForTestId('login-error-alert');
+  await steps.at('login failed');
+
+  await app.submitLogin('multi@example.com');
+  await app.waitForPath('/tenant-selection');
+  await app.waitForTestId('tenant-selection-card');
+  await steps.at('organisation list');
+  steps.finish();
+}
+
+for (const pass of passes) {
+  journey(
+    `the sign-in screens ${pass.label}: nothing cut off, overlapping or unmirrored`,
+    (tools) => signedOutScreens(tools, pass),
+  );
+  journey(`the trip screens ${pass.label}: nothing cut off, overlapping or unmirrored`, (tools) =>
+    signedInScreens(tools, pass),
+  );
+}
