@@ -104,7 +104,23 @@ async function startsRight(app: AppDriver, testId: string): Promise<boolean> {
     });
 }
 
+/** What a double tap zooms the photo to (photo-zoom.ts). */
+const DOUBLE_TAP_ZOOM = 2.5;
+
+declare global {
+  /** The zoom of the photo viewer's picture, read from its transform; defined in the page. */
+  function zoomOf(): number;
+}
+
 async function setUp(tools: JourneyTools, pass: Pass): Promise<Steps> {
+  await tools.context.addInitScript(() => {
+    globalThis.zoomOf = () => {
+      const image = document.querySelector('[data-testid="photo-viewer-image"]');
+      const transform = image?.parentElement ? getComputedStyle(image.parentElement).transform : '';
+      const scale = /^matrix\(([-\d.]+)/.exec(transform)?.[1];
+      return scale === undefined ? 1 : Math.round(Number(scale) * 100) / 100;
+    };
+  });
   if (pass.fontScale !== 1) await simulateFontScale(tools.context, pass.fontScale);
   return new Steps(tools, pass);
 }
@@ -241,6 +257,13 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   await app.tap('photo-capture-open-viewer');
   await app.waitForTestId('photo-viewer-close');
   await steps.at('whole photo');
+  // A double tap zooms in on the note, a second one shows the whole photo again.
+  const stage = app.byTestId('photo-viewer-stage');
+  await stage.dblclick({ position: { x: 120, y: 300 } });
+  await page.waitForFunction((scale) => zoomOf() === scale, DOUBLE_TAP_ZOOM);
+  await steps.at('whole photo, zoomed in');
+  await stage.dblclick({ position: { x: 120, y: 300 } });
+  await page.waitForFunction(() => zoomOf() === 1);
   await app.tap('photo-viewer-close');
   await app.waitForTestId('photo-capture-confirm');
   sandbox.addFault({

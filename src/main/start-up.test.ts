@@ -1,15 +1,22 @@
+import { layoutDirectionProvider } from '@/core/app/device-providers';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import type { TranslationsRepository } from '@/features/translations/data/translations-repository';
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
 import { getActiveLanguageCode, loadActiveTranslations, t } from '@/l10n/translator';
+import { fakeDeviceLanguages } from '@/test/fakes/platform/device-locale';
+import { FakeLayoutDirection } from '@/test/fakes/platform/layout-direction';
 import { FakePushMessagingClient } from '@/test/fakes/platform/push';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
 import { startUp } from './start-up';
 
-function containerWith(code: string | null, cached: Record<string, string> | Error) {
+function containerWith(
+  code: string | null,
+  cached: Record<string, string> | Error,
+  direction = new FakeLayoutDirection(),
+) {
   const keyValues = new FakeSecureKeyValueStore();
   if (code) keyValues.entries.set('active_language_code', code);
   const repository = {
@@ -22,6 +29,7 @@ function containerWith(code: string | null, cached: Record<string, string> | Err
     overrides: [
       overrideValue(secureStorageServiceProvider, new SecureStorageService(keyValues)),
       overrideValue(translationsRepositoryProvider, repository),
+      overrideValue(layoutDirectionProvider, direction),
     ],
   });
 }
@@ -56,5 +64,23 @@ describe('startUp', () => {
     expect(t('trips.list.title')).toBe('Mis asignaciones');
     expect(warn).toHaveBeenCalledWith('[startUp] Push initialisation failed: no default app');
     warn.mockRestore();
+  });
+
+  it.each([
+    ['the stored language', 'ar', [], 'setRtl true'],
+    ['the stored language over the device', 'es', ['ar'], 'setRtl false'],
+    ["the device's language without a stored one", null, ['ar', 'es'], 'setRtl true'],
+    ['the first supported language otherwise', null, ['de'], 'setRtl false'],
+  ])('lays the interface out in the direction of %s', async (_case, code, device, call) => {
+    fakeDeviceLanguages.splice(0, fakeDeviceLanguages.length, ...device);
+    const direction = new FakeLayoutDirection();
+    const container = containerWith(code, {}, direction);
+    try {
+      await startUp({ push: new FakePushMessagingClient(), createContainer: () => container });
+      // Asked for, never restarted here: a refused switch could otherwise restart for ever.
+      expect(direction.calls).toEqual([call]);
+    } finally {
+      fakeDeviceLanguages.length = 0;
+    }
   });
 });

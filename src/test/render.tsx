@@ -14,6 +14,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AppLocaleProvider, resolveAppLocale } from '@/core/app/app-locale';
 import { createContainer, type Container, type Override } from '@/core/container/container';
 import { ContainerProvider } from '@/core/container/react';
 import { TransientMessageHost } from '@/core/errors/transient-message';
@@ -31,17 +32,22 @@ export interface RenderWithProvidersOptions extends Omit<RenderOptions, 'wrapper
   /** A container of the test's own, to read or drive entries from the test. */
   readonly container?: Container;
   readonly metrics?: Metrics;
+  /** Lays the views out right to left, as the root view does for Arabic. */
+  readonly rtl?: boolean;
 }
 
 export function renderWithProviders(ui: ReactElement, options: RenderWithProvidersOptions = {}) {
-  const { overrides = [], container, metrics = testWindowMetrics, ...rest } = options;
+  const { overrides = [], container, metrics = testWindowMetrics, rtl = false, ...rest } = options;
+  const locale = { ...resolveAppLocale(rtl ? 'ar' : null, []), rtl };
   const appContainer = container ?? createContainer({ overrides });
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <ContainerProvider container={appContainer}>
         <SafeAreaProvider initialMetrics={metrics}>
           <PaperProvider theme={AppTheme.light}>
-            <TransientMessageHost>{children}</TransientMessageHost>
+            <AppLocaleProvider locale={locale}>
+              <TransientMessageHost>{children}</TransientMessageHost>
+            </AppLocaleProvider>
           </PaperProvider>
         </SafeAreaProvider>
       </ContainerProvider>

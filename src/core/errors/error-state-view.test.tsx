@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
@@ -128,5 +128,25 @@ describe('ErrorStateView', () => {
 
     expect(screen.queryByTestId('error-state-view')).toBeNull();
     expect(screen.queryByTestId('transient-message')).toBeNull();
+  });
+
+  it('is announced when it appears, its buttons named and 48 high at least', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    try {
+      await renderView({ onRetry: () => {}, retryLabel: 'Reintentar' });
+      expect(screen.getByText('No hay conexión con el servidor.')).toHaveProp(
+        'accessibilityRole',
+        'alert',
+      );
+      expect(announce).toHaveBeenCalledWith('No hay conexión con el servidor.');
+      for (const name of ['Enviar informe', 'Reintentar']) {
+        const button = screen.getByRole('button', { name });
+        expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(48);
+      }
+    } finally {
+      announce.mockRestore();
+    }
   });
 });

@@ -1,8 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { TransientMessageHost, useTransientMessage } from './transient-message';
+import {
+  TransientMessageHost,
+  useDismissTransientMessage,
+  useTransientMessage,
+} from './transient-message';
 
 function Sender({ texts }: { texts: string[] }) {
   const show = useTransientMessage();
@@ -37,5 +41,43 @@ it('refuses to run without a host above the view', () => {
     );
   } finally {
     quiet.mockRestore();
+  }
+});
+
+it('announces each message to the screen reader, and takes one away when asked', async () => {
+  jest.useFakeTimers();
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation(() => {});
+  function Dismisser() {
+    const dismiss = useDismissTransientMessage();
+    return (
+      <Pressable onPress={dismiss}>
+        <Text>dismiss</Text>
+      </Pressable>
+    );
+  }
+  try {
+    render(
+      <PaperProvider>
+        <TransientMessageHost>
+          <Sender texts={['No se pudo cambiar el idioma.']} />
+          <Dismisser />
+        </TransientMessageHost>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByText('send'));
+    expect(announce).toHaveBeenCalledWith('No se pudo cambiar el idioma.');
+    expect(screen.getByText('No se pudo cambiar el idioma.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('dismiss'));
+    // The message slides away (Paper's own animation), long before its 4 seconds are up.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('No se pudo cambiar el idioma.')).toBeNull();
+  } finally {
+    announce.mockRestore();
+    jest.useRealTimers();
   }
 });

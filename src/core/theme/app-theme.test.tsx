@@ -98,3 +98,38 @@ describe('TrvTextStyles', () => {
     expect(TrvTextStyles.label.color).toBe(Palette.mutedText);
   });
 });
+
+/** The WCAG contrast ratio of two opaque colours written #RRGGBB. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('text colours', () => {
+  // Small text needs 4.5:1 (WCAG AA) on every surface it is drawn on: the cards, the page, the
+  // tinted boxes of the error alert and the offline banner.
+  const surfaces = [Palette.card, Palette.background, Palette.secondary, '#FEF2F2', '#FFFBEB'];
+  it.each([
+    ['section labels', TrvTextStyles.label.color],
+    ['hints and empty-state subtitles', TrvTextStyles.hint.color],
+    ['timestamps', TrvTextStyles.timestamp.color],
+    ['secondary text', TrvTextStyles.bodySecondary.color],
+    ['order numbers', TrvTextStyles.orderNumber.color],
+    ['the titles of the tabs not selected', AppTheme.components.tabBar.unselectedLabel.color],
+    ['the selected tab', AppTheme.components.tabBar.selectedLabel.color],
+    ['error texts', Palette.destructiveText],
+    ['the accept button', Palette.successText],
+    ['placeholders', Palette.mutedText],
+  ])('%s stay readable on every surface', (_what, colour) => {
+    for (const surface of surfaces) {
+      expect(contrast(String(colour), surface)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});

@@ -63,3 +63,27 @@ describe('dashSegments', () => {
     expect(dashSegments(height).map((s) => [s.from, s.to])).toEqual(expected);
   });
 });
+
+describe('TrvRouteIndicator for screen readers', () => {
+  afterEach(() => activate(null));
+
+  it.each([
+    ['the built-in texts', null, 'Origen Madrid, destino Valencia'],
+    [
+      'a translated sentence',
+      { 'common.route.a11y_label': 'From {origin} to {destination}' },
+      'From Madrid to Valencia',
+    ],
+    [
+      'a translation without the sentence',
+      { 'common.route.origin': 'Origin' },
+      'Origen Madrid, destino Valencia',
+    ],
+  ])('reads the route as one sentence with %s', async (_case, texts, sentence) => {
+    await activate(texts);
+    render(<TrvRouteIndicator origin="Madrid" destination="Valencia" />);
+    const route = screen.getByTestId('trv-route-indicator');
+    expect(route).toHaveProp('accessible', true);
+    expect(route).toHaveProp('accessibilityLabel', sentence);
+  });
+});

@@ -29,6 +29,9 @@ describe('TrvStatusBadge', () => {
   ])('%s shows %s, pulsing: %s', (status, label, pulses) => {
     render(<TrvStatusBadge status={status} />);
     expect(screen.getByText(label)).toBeTruthy();
+    // A screen reader reads the pill as one element, its label.
+    expect(screen.getByTestId('trv-status-badge')).toHaveProp('accessible', true);
+    expect(screen.getByTestId('trv-status-badge')).toHaveProp('accessibilityLabel', label);
     expect(screen.queryByTestId('trv-status-badge-pulsing-dot') !== null).toBe(pulses);
     expect(screen.queryByTestId('trv-status-badge-dot') !== null).toBe(!pulses);
   });

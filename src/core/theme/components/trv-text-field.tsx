@@ -73,6 +73,7 @@ export function TrvTextField({
           styles.box,
           { borderWidth: border.width, borderColor: border.color, paddingHorizontal: inset },
         ]}
+        testID={input.testID ? `${input.testID}-box` : undefined}
       >
         {icon ? (
           <View style={styles.icon} {...decorative}>

@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import * as Reanimated from 'react-native-reanimated';
 
@@ -109,5 +110,38 @@ describe('LoginLoadingOverlay', () => {
     // asking for more.
     advance(5000);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('LoginLoadingOverlay for screen readers', () => {
+  it('says its heading, names its progress bar and does not read each phrase out', async () => {
+    jest.useFakeTimers();
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    try {
+      await renderOverlay(defaultPhrases());
+      await advance(6000);
+      // The heading, and none of the three phrases shown meanwhile.
+      expect(announce).toHaveBeenCalledWith(fallbackTexts['auth.login_overlay.heading']);
+      for (const phrase of defaultPhrases()) expect(announce).not.toHaveBeenCalledWith(phrase);
+      expect(screen.getByLabelText(fallbackTexts['auth.login.submit_loading']!)).toHaveProp(
+        'accessibilityRole',
+        'progressbar',
+      );
+      expect(
+        screen.getByTestId('login-loading-phrase-switcher').props.accessibilityLiveRegion,
+      ).toBe(undefined);
+    } finally {
+      announce.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('lets a phrase longer than the box wrap whole, the box growing with it', async () => {
+    const long = 'Buscando el albarán que se cayó bajo el asiento del copiloto, junto a la nevera';
+    await renderOverlay([long]);
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('login-loading-phrase-switcher')).toHaveStyle({ minHeight: 80 });
   });
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
 
 import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
 import { createContainer, overrideEntry, overrideValue } from '@/core/container/container';
 import { UiError } from '@/core/errors/ui-error';
 import { appRouterProvider, type Navigator } from '@/core/routing/app-router';
+import { t } from '@/l10n/translator';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { renderWithProviders } from '@/test/render';
 
@@ -248,5 +249,52 @@ describe('LoginScreen navigation', () => {
     expect(navigator.replace).not.toHaveBeenCalled();
     expect(navigator.push).not.toHaveBeenCalled();
     expect(navigator.dismissTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen for screen readers', () => {
+  let announce: jest.SpyInstance;
+  beforeEach(() => {
+    announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+  });
+  afterEach(() => announce.mockRestore());
+
+  it('names the fields by their labels and the eye by what it does', async () => {
+    await setUp();
+    expect(screen.getByTestId('email')).toHaveProp(
+      'accessibilityLabel',
+      t('auth.login.email_label'),
+    );
+    expect(screen.getByTestId('password')).toHaveProp(
+      'accessibilityLabel',
+      t('auth.login.password_label'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: t('auth.login.show_password') }));
+    expect(screen.getByRole('button', { name: t('auth.login.hide_password') })).toBeOnTheScreen();
+    expect(screen.getByTestId('password')).toHaveProp('secureTextEntry', false);
+  });
+
+  it('announces the messages of refused fields and of a failed login', async () => {
+    const { emit } = await setUp();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(async () => {});
+    expect(announce).toHaveBeenCalledWith(t('auth.login.email_validator'));
+    expect(announce).toHaveBeenCalledWith(t('auth.login.password_validator'));
+    expect(screen.getByTestId('email')).toHaveProp('aria-invalid', true);
+
+    await emit(new AuthStateError(loginError));
+    expect(screen.getByTestId('login-error-alert')).toHaveProp('accessibilityRole', 'alert');
+    expect(announce).toHaveBeenCalledWith(loginError.message);
+  });
+
+  it('says the sign-in button is disabled while the login runs', async () => {
+    const { emit } = await setUp();
+    await emit(new AuthStateLoading());
+    // The overlay covers the form meanwhile, so the button is out of the screen reader's reach.
+    const submit = screen.getByTestId('login-submit', { includeHiddenElements: true });
+    expect(submit).toHaveProp('accessibilityLabel', t('auth.login.submit_loading'));
+    expect(submit).toBeDisabled();
   });
 });

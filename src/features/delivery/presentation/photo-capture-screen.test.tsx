@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -339,5 +339,46 @@ describe('PhotoCaptureScreen', () => {
     const { navigator, press } = await setUp();
     await press('photo-capture-back');
     expect(navigator.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PhotoCaptureScreen for screen readers, and the whole photo', () => {
+  it('names its controls and tells that the confirmation runs', async () => {
+    const s = await setUp();
+    expect(screen.getByRole('button', { name: t('delivery.photo.placeholder') })).toBeEnabled();
+    await takeFirstPhoto(s);
+    expect(screen.getByRole('button', { name: t('delivery.photo.retry_tooltip') })).toBeEnabled();
+    expect(screen.getByRole('button', { name: t('delivery.photo.open_viewer') })).toBeEnabled();
+
+    await s.press('photo-capture-confirm');
+    const confirm = screen.getByRole('button', { name: t('delivery.photo.confirm_button') });
+    expect(confirm).toBeBusy();
+    expect(confirm).toBeDisabled();
+    expect(screen.getByRole('button', { name: t('delivery.photo.retry_tooltip') })).toBeDisabled();
+  });
+
+  it('opens the whole photo from the preview, labelled, and closes it with "Cerrar"', async () => {
+    const s = await setUp();
+    await takeFirstPhoto(s);
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+
+    await s.press('photo-capture-open-viewer');
+    const viewer = screen.getByTestId('photo-viewer');
+    expect(within(viewer).getByLabelText(t('delivery.photo.title'))).toBeOnTheScreen();
+    const image = within(viewer).getByTestId('photo-viewer-image');
+    expect(image).toHaveProp('contentFit', 'contain');
+    expect(image.props.source).toMatchObject(
+      Array.isArray(image.props.source)
+        ? [{ uri: dataUri(firstPhoto) }]
+        : { uri: dataUri(firstPhoto) },
+    );
+
+    await act(async () =>
+      fireEvent.press(within(viewer).getByRole('button', { name: t('common.close') })),
+    );
+    expect(screen.queryByTestId('photo-viewer')).toBeNull();
+    // The photo and the screen are as they were.
+    expect(screen.getByTestId('photo-capture-preview')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-capture-confirm')).toBeEnabled();
   });
 });

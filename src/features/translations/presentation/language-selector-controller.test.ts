@@ -1,3 +1,4 @@
+import { layoutDirectionProvider } from '@/core/app/device-providers';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
@@ -9,6 +10,7 @@ import {
   loadActiveTranslations,
   t,
 } from '@/l10n/translator';
+import { FakeLayoutDirection } from '@/test/fakes/platform/layout-direction';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
 import { FakeTranslationsBackend, language } from './fake-translations-backend';
@@ -181,6 +183,69 @@ describe('LanguageSelectorController.selectLanguage', () => {
       container.read(languageSelectorControllerProvider).selectLanguage(language('fr', 'Français')),
     ).rejects.toThrow('keystore locked');
     expect(backend.requests).toEqual([]);
+    expect(epoch.state).toBe(0);
+  });
+});
+
+describe('LanguageSelectorController.selectLanguage and the layout direction', () => {
+  function withDirection(rtl: boolean) {
+    const direction = new FakeLayoutDirection();
+    direction.rtl = rtl;
+    const backend = new FakeTranslationsBackend();
+    const keys = new FakeSecureKeyValueStore();
+    const container = createContainer({
+      overrides: [
+        overrideValue(translationsRepositoryProvider, backend.repository),
+        overrideValue(secureStorageServiceProvider, new SecureStorageService(keys)),
+        overrideValue(layoutDirectionProvider, direction),
+      ],
+    });
+    container.listen(languageSelectorControllerProvider, () => {});
+    backend.languages = [
+      language('es', 'Español'),
+      language('fr', 'Français'),
+      language('ar', 'العربية'),
+    ];
+    backend.texts = { es: {}, fr: {}, ar: { 'trips.list.title': 'مهامي' } };
+    return { direction, keys, container, epoch: container.read(activeLanguageEpochProvider) };
+  }
+
+  it.each([
+    // A language written the other way: the app's JavaScript starts again in that direction, with
+    // the language stored and active; drawing the old layout again first would be wasted.
+    ['Arabic from left to right', false, 'ar', ['setRtl true', 'restart'], 1, 0],
+    ['Spanish from right to left', true, 'es', ['setRtl false', 'restart'], 1, 0],
+    // The same direction: the interface is drawn again at once, nothing restarts.
+    ['French from left to right', false, 'fr', ['setRtl false'], 0, 1],
+  ])('%s', async (_case, rtl, code, calls, restarts, bumps) => {
+    const { direction, keys, container, epoch } = withDirection(rtl);
+    await flush();
+    const chosen = language(code, code);
+    await container.read(languageSelectorControllerProvider).selectLanguage(chosen);
+    expect(direction.calls).toEqual(calls);
+    expect(direction.restarts).toBe(restarts);
+    expect(epoch.state).toBe(bumps);
+    expect(keys.entries.get('active_language_code')).toBe(code);
+    expect(getActiveLanguageCode()).toBe(code);
+  });
+
+  it('draws the interface again in the new language when the restart fails', async () => {
+    const { direction, container, epoch } = withDirection(false);
+    direction.restartFails = true;
+    await flush();
+    await container.read(languageSelectorControllerProvider).selectLanguage(language('ar', 'ar'));
+    expect(direction.calls).toEqual(['setRtl true', 'restart']);
+    expect(epoch.state).toBe(1);
+    expect(t('trips.list.title')).toBe('مهامي');
+  });
+
+  it('leaves the direction alone when the selection fails before it', async () => {
+    const { direction, container, epoch } = withDirection(false);
+    await flush();
+    await expect(
+      container.read(languageSelectorControllerProvider).selectLanguage(language('de', 'Deutsch')),
+    ).rejects.toThrow();
+    expect(direction.calls).toEqual([]);
     expect(epoch.state).toBe(0);
   });
 });

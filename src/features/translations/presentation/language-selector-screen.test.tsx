@@ -185,3 +185,67 @@ describe('LanguageSelectorScreen', () => {
     expect(router.pop).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('LanguageSelectorScreen while a switch runs', () => {
+  it('shows the progress on the chosen card, keeps the others waiting, and ends both', async () => {
+    const { backend, router } = await setUp((b) => {
+      b.languages = [language('es', 'Español'), language('fr', 'Français')];
+      b.texts = { es: {}, fr: {} };
+    });
+    backend.holdLanguages = true;
+    backend.requests.length = 0;
+    fireEvent.press(screen.getByTestId('language-card-fr'));
+    await settle();
+
+    const chosen = screen.getByRole('button', { name: 'Français' });
+    expect(chosen).toBeBusy();
+    expect(
+      screen.getByTestId('language-card-fr-busy', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Español' })).toBeDisabled();
+    // Neither a tap on another card nor a second tap on the chosen one starts anything.
+    fireEvent.press(screen.getByTestId('language-card-es'));
+    fireEvent.press(screen.getByTestId('language-card-fr'));
+    await settle();
+    expect(backend.requests).toEqual(['/api/Translations/languages']);
+
+    backend.answerLanguages();
+    await settle();
+    expect(router.pop).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Español' })).toBeEnabled();
+    expect(
+      screen.queryByTestId('language-card-fr-busy', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
+  it('takes the message of a failed switch away as soon as the next one starts', async () => {
+    jest.useFakeTimers();
+    try {
+      const { backend } = await setUp((b) => {
+        b.languages = [language('en', 'English')];
+        b.texts = { en: {} };
+      });
+      backend.offline = true;
+      fireEvent.press(screen.getByTestId('language-card-en'));
+      await settle();
+      expect(screen.getByTestId('transient-message')).toHaveTextContent(
+        t('translations.selector.select_error'),
+      );
+      // The failed switch is over: every card can be tapped again.
+      expect(screen.getByRole('button', { name: 'English' })).toBeEnabled();
+
+      backend.offline = false;
+      backend.holdLanguages = true;
+      fireEvent.press(screen.getByTestId('language-card-en'));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.queryByText(t('translations.selector.select_error'))).toBeNull();
+      expect(screen.getByRole('button', { name: 'English' })).toBeBusy();
+      backend.answerLanguages();
+      await settle();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import {
   TripsLocalDataSource,
   tripsLocalDataSourceProvider,
 } from '@/features/trips/data/trips-local-data-source';
+import { AppTheme } from '@/core/theme/app-theme';
 import { t } from '@/l10n/translator';
 import { FakeDisplay } from '@/test/fakes/platform/display';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
@@ -257,5 +258,56 @@ describe('DeCAQrScreen', () => {
 
     await close();
     expectDisplayGivenBack(display, null);
+  });
+});
+
+describe('DeCAQrScreen and an expired link', () => {
+  const now = new Date('2025-05-20T08:00:00Z');
+  const MINUTE = 60_000;
+  const DAY = 24 * 60 * MINUTE;
+
+  beforeEach(() => jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const expiredLine = () => screen.queryByText(t('trips.qr.expired'));
+
+  it.each([
+    ['a link that expired a minute ago', new Date(now.getTime() - MINUTE), true],
+    ['a link that expires right now', now, true],
+    ['a link valid for another minute', new Date(now.getTime() + MINUTE), false],
+    ['a link without a valid-until instant', undefined, false],
+  ])('%s: the expiry line shows: %s, the code shows in any case', async (_case, until, shown) => {
+    await open({ validUntil: until });
+    expect(screen.getByTestId('deca-qr-code')).toBeOnTheScreen();
+    expect(expiredLine() !== null).toBe(shown);
+  });
+
+  it('says the document has expired, in the error colour, under the valid-until line', async () => {
+    await open({ validUntil: new Date(now.getTime() - MINUTE) });
+    const line = screen.getByTestId('deca-qr-expired');
+    expect(line).toHaveTextContent('Este documento ha caducado');
+    expect(line).toHaveStyle({ color: AppTheme.light.colors.error });
+    expect(line).toHaveProp('accessibilityRole', 'alert');
+  });
+
+  it.each([
+    ['a minute', MINUTE],
+    // Longer than one timer can wait (about 24.8 days).
+    ['thirty days', 30 * DAY],
+  ])('adds the line by itself when the link expires %s later, while shown', async (_case, ms) => {
+    await open({ validUntil: new Date(now.getTime() + ms) });
+    await act(async () => {
+      jest.advanceTimersByTime(ms - 1000);
+    });
+    expect(expiredLine()).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(expiredLine()).toBeOnTheScreen();
+  });
+
+  it('reads the code as "Código QR del DeCA"', async () => {
+    await open();
+    expect(screen.getByLabelText(t('trips.qr.code_label'))).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { es, registerTranslation } from 'react-native-paper-dates';
@@ -461,3 +462,54 @@ function refreshingOf(list: ReturnType<typeof screen.getByTestId>): boolean {
   return (list.props as { refreshControl: { props: RefreshProps } }).refreshControl.props
     .refreshing;
 }
+
+describe('TripListScreen for screen readers and touch', () => {
+  it('names its app bar buttons by their tooltips and makes them 48 x 48', async () => {
+    await setUp();
+    for (const name of [
+      t('trips.list.language_selector_tooltip'),
+      t('trips.list.logout_tooltip'),
+    ]) {
+      expect(StyleSheet.flatten(screen.getByRole('button', { name }).props.style)).toMatchObject({
+        width: 48,
+        height: 48,
+      });
+    }
+  });
+
+  it('offers three tabs at least 48 high, the selected one said to be selected', async () => {
+    await setUp();
+    const selected = () =>
+      screen.getAllByRole('tab').map((tab) => {
+        try {
+          expect(tab).toBeSelected();
+          return true;
+        } catch {
+          return false;
+        }
+      });
+    expect(selected()).toEqual([true, false, false]);
+    const tabBar = screen.getByTestId('trip-list-tabs');
+    expect(tabBar).toHaveProp('accessibilityRole', 'tablist');
+    expect(StyleSheet.flatten(tabBar.props.style)).toMatchObject({
+      minHeight: 48,
+    });
+
+    fireEvent.press(screen.getByTestId('trip-list-tab-2'));
+    await settle();
+    expect(selected()).toEqual([false, false, true]);
+  });
+
+  it('reads a trip card as a button, its route as one sentence', async () => {
+    const { getTrips } = await setUp();
+    await answer(
+      getTrips.last(),
+      page([
+        makeTrip({ id: '9', orderNumber: 'ORD-9', origin: 'Madrid', destination: 'Valencia' }),
+      ]),
+    );
+    const card = screen.getByTestId('trip-card-9-touchable');
+    expect(card).toHaveProp('accessibilityRole', 'button');
+    expect(within(card).getByLabelText('Origen Madrid, destino Valencia')).toBeOnTheScreen();
+  });
+});

@@ -175,7 +175,7 @@ function _TabBar({
 }) {
   const tokens = AppTheme.components.tabBar;
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
+    <View style={styles.tabBar} accessibilityRole="tablist" testID="trip-list-tabs">
       <View style={[styles.tabDivider, tokens.divider]} />
       {labels.map((label, index) => {
         const isSelected = index === selected;

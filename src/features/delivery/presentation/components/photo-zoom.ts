@@ -32,9 +32,10 @@ export function clampOffset(offset: Offset, size: Size, scale: number): Offset {
   'worklet';
   const maxX = Math.max(0, (size.width * scale - size.width) / 2);
   const maxY = Math.max(0, (size.height * scale - size.height) / 2);
+  // "+ 0" turns a -0 into 0.
   return {
-    x: Math.min(maxX, Math.max(-maxX, offset.x)),
-    y: Math.min(maxY, Math.max(-maxY, offset.y)),
+    x: Math.min(maxX, Math.max(-maxX, offset.x)) + 0,
+    y: Math.min(maxY, Math.max(-maxY, offset.y)) + 0,
   };
 }
 

@@ -1,4 +1,11 @@
-import { _formatDate, _localizeCargoType } from './info-card';
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { makeTrip } from '@/test/fixtures/trips';
+import { renderWithProviders } from '@/test/render';
+import { setFontScale } from '@/test/set-font-scale';
+
+import { _formatDate, _InfoCard, _InfoRow, _localizeCargoType } from './info-card';
 
 describe('_formatDate', () => {
   afterEach(() => {
@@ -34,4 +41,43 @@ describe('_localizeCargoType', () => {
   ])('shows %p as %p', (code, shown) => {
     expect(_localizeCargoType(code)).toBe(shown);
   });
+});
+
+describe('_InfoRow and _InfoCard for large text and screen readers', () => {
+  afterEach(() => act(() => setFontScale(1)));
+
+  it.each([
+    // Label beside the value in a column that grows with the text, until neither would fit.
+    [1, 'row', 90],
+    [1.3, 'row', 117],
+    [2, 'column', undefined],
+  ])('at font scale %s lays a row out as a %s (label column %s)', (scale, direction, width) => {
+    act(() => setFontScale(scale));
+    renderWithProviders(<_InfoRow label="Fecha de recogida" value="20/05/2025" />);
+    const row = screen.getByTestId('trip-detail-info-row');
+    expect(StyleSheet.flatten(row.props.style).flexDirection).toBe(direction);
+    expect(StyleSheet.flatten(screen.getByText('Fecha de recogida').props.style).width).toBe(width);
+  });
+
+  it('reads a row as "label, value"', () => {
+    renderWithProviders(<_InfoRow label="Importe" value="1250.50 €" />);
+    expect(screen.getByTestId('trip-detail-info-row')).toHaveProp(
+      'accessibilityLabel',
+      'Importe, 1250.50 €',
+    );
+  });
+
+  it.each([
+    [false, '1250.50 €', 'OT-1'],
+    [true, '\u20661250.50 €\u2069', '\u2066OT-1\u2069'],
+  ])(
+    'keeps the amount and the order number left to right (right to left: %s)',
+    (rtl, amount, orderNumber) => {
+      renderWithProviders(<_InfoCard trip={makeTrip({ orderNumber: 'OT-1', payout: 1250.5 })} />, {
+        rtl,
+      });
+      expect(screen.getByText(amount)).toBeOnTheScreen();
+      expect(screen.getByText(orderNumber)).toBeOnTheScreen();
+    },
+  );
 });

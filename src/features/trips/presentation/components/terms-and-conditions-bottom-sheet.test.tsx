@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
+import { t } from '@/l10n/translator';
 import { renderWithProviders } from '@/test/render';
 
 import termsText from '../../../../../assets/legal/terms-es.json';
@@ -89,6 +90,20 @@ describe('_BottomSheetContent', () => {
     expect(accept).toBeEnabled();
     tap(accept);
     expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('is one checkbox named by its label, whose state follows the tick', async () => {
+    await renderContent();
+    const checkbox = screen.getByRole('checkbox', { name: t('trips.terms.checkbox_label') });
+    expect(checkbox).not.toBeChecked();
+    const heights = checkbox
+      .findAll(() => true)
+      .map((node) => StyleSheet.flatten(node.props.style)?.minHeight ?? 0);
+    expect(Math.max(...heights)).toBeGreaterThanOrEqual(48);
+    fireEvent.press(checkbox);
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    // The box inside is its picture: the screen reader finds one checkbox, not two.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
   });
 
   it('rejects without the checkbox', async () => {
