@@ -31,7 +31,7 @@ export class AuthRemoteDataSource {
 
   /** POST /api/Auth/logout with the stored token; the answer's body is ignored. */
   async logout(): Promise<void> {
-    await this.client.post<unknown>('/api/Auth/logout');
+    await this.client.post<unknown>('/api/Auth/logout', { ignoreBody: true });
   }
 }
 

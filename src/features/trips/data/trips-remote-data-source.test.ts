@@ -105,6 +105,33 @@ describe('TripsRemoteDataSource paths and answers', () => {
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`${method} ${path}`]);
   });
 
+  // A carried-out action must never look failed because of what the server put in the body.
+  const actions = [
+    ['acceptTrip', '/accept', (id: string) => remote.acceptTrip(id)],
+    ['rejectTrip', '/reject', (id: string) => remote.rejectTrip(id)],
+    ['startTrip', '/start', (id: string) => remote.startTrip(id)],
+    ['completeTrip', '/complete', (id: string) => remote.completeTrip(id)],
+  ] as const;
+  const successBodies = [
+    ['plain text', 'Trip updated', 'text/plain'],
+    ['HTML', '<html><body>OK</body></html>', 'text/html'],
+    ['JSON', '{"id":"T-3","status":"Aceptado"}', 'application/json'],
+    ['an empty body', '', 'application/json'],
+  ] as const;
+  it.each(
+    actions.flatMap(([name, rest, call]) =>
+      successBodies.map(([what, body, type]) => [name, what, rest, call, body, type] as const),
+    ),
+  )('%s succeeds on a 200 with %s', async (_name, _what, rest, call, body, type) => {
+    server.route('POST', `/api/Trips/T-3${rest}`, (_req, res) =>
+      sendText(res, 200, body, { 'Content-Type': type }),
+    );
+    await expect(call('T-3')).resolves.toBeUndefined();
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([
+      `POST /api/Trips/T-3${rest} `,
+    ]);
+  });
+
   it('turns a failed accept into TripAcceptException, and passes other failures unchanged', async () => {
     server.route('POST', '/api/Trips/T-1/accept', (_req, res) => sendJson(res, 500, {}));
     server.route('POST', '/api/Trips/T-1/start', (_req, res) => sendJson(res, 500, {}));

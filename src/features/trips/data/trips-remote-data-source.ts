@@ -77,9 +77,12 @@ export class TripsRemoteDataSource {
     return OrderDto.fromJson(requireBody(response.data));
   }
 
+  // The four actions never read the answer's body: a server that confirms with plain text, HTML
+  // or nothing at all has still carried the action out.
+
   async acceptTrip(id: string): Promise<void> {
     try {
-      await this.api.post(tripPath(id, '/accept'));
+      await this.api.post(tripPath(id, '/accept'), { ignoreBody: true });
     } catch (error) {
       if (error instanceof RequestFailure) {
         throw new TripAcceptException(error.failureMessage ?? 'Error al aceptar el viaje');
@@ -89,15 +92,15 @@ export class TripsRemoteDataSource {
   }
 
   async rejectTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/reject'));
+    await this.api.post(tripPath(id, '/reject'), { ignoreBody: true });
   }
 
   async startTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/start'));
+    await this.api.post(tripPath(id, '/start'), { ignoreBody: true });
   }
 
   async completeTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/complete'));
+    await this.api.post(tripPath(id, '/complete'), { ignoreBody: true });
   }
 
   /**
