@@ -3,6 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { ApiClient } from '@/core/network/api-client';
+import { createMemoryFileSystem } from '@/core/platform/file-system/memory-file-system';
+import type { FileSystem } from '@/core/platform/file-system/types';
 import { RequestFailure } from '@/core/network/request-failure';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { TypeFailure } from '@/core/validation/json-failures';
@@ -233,7 +235,68 @@ describe('TripsRemoteDataSource.downloadContract', () => {
     files.failNextWrite = new Error('disk full');
     await expect(remote.downloadContract('T-6', directory)).rejects.toThrow('disk full');
     expect(await files.exists(join(await folderOf('T-6'), 'c.pdf'))).toBe(false);
-    expect(await files.exists(join(await folderOf('T-6'), 'c.pdf.part'))).toBe(false);
+    // Neither the file nor a temporary one.
+    expect(await readdir(await folderOf('T-6')).catch(() => [])).toEqual([]);
+  });
+
+  /**
+   * The file system given, with every move held until two files have been written: two
+   * downloads are then both between writing their body and moving it into place. Records the
+   * paths written.
+   */
+  function overlappingWrites(inner: FileSystem) {
+    const written: string[] = [];
+    let bothWritten: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (bothWritten = resolve));
+    const fileSystem: FileSystem = {
+      documentsDirectory: () => inner.documentsDirectory(),
+      writeFile: async (path, bytes) => {
+        await inner.writeFile(path, bytes);
+        written.push(path);
+        if (written.length === 2) bothWritten();
+      },
+      readFile: (path) => inner.readFile(path),
+      exists: (path) => inner.exists(path),
+      moveFile: async (from, to) => {
+        await gate;
+        await inner.moveFile(from, to);
+      },
+      deleteFile: (path) => inner.deleteFile(path),
+      deleteDirectory: (path) => inner.deleteDirectory(path),
+      fileUri: (path) => inner.fileUri(path),
+    };
+    return { fileSystem, written };
+  }
+
+  it.each([
+    ['real files', () => files],
+    ['the in-memory files of the web build', () => createMemoryFileSystem('/documents')],
+  ])('lets two overlapping downloads of one contract both succeed (%s)', async (_where, target) => {
+    const bodies = [pdf('first'), pdf('second')];
+    let served = 0;
+    server.route('GET', '/api/Trips/T-8/contract', (_req, res) => {
+      const body = bodies[served++ % 2]!;
+      res.writeHead(200, { 'Content-Disposition': 'attachment; filename=c.pdf' });
+      res.end(body);
+    });
+    const { fileSystem, written } = overlappingWrites(target());
+    const overlapping = new TripsRemoteDataSource(
+      new ApiClient({ baseUrl: server.baseUrl }),
+      fileSystem,
+    );
+    const directory = await fileSystem.documentsDirectory();
+
+    const [automatic, tapped] = await Promise.all([
+      overlapping.downloadContract('T-8', directory),
+      overlapping.downloadContract('T-8', directory),
+    ]);
+
+    const saved = `${directory}/contracts/T-8/c.pdf`;
+    expect([automatic, tapped]).toEqual([saved, saved]);
+    expect(bodies).toContainEqual(Buffer.from(await fileSystem.readFile(saved)));
+    for (const path of written.filter((p) => p !== saved)) {
+      expect(await fileSystem.exists(path)).toBe(false);
+    }
   });
 
   it('passes a malformed percent-encoding unchanged', async () => {

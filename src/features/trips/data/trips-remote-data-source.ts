@@ -20,6 +20,9 @@ export const tripsPageSize = 20;
 /** The history asks for one page of at most this many trips. */
 export const historyPageSize = 500;
 
+/** Numbers the temporary files of the contract downloads of this run. */
+let downloadSequence = 0;
+
 /** "/api/Trips/" and the trip id, encoded so that an id cannot reach another endpoint. */
 function tripPath(id: string, rest = ''): string {
   return `/api/Trips/${encodeURIComponent(id)}${rest}`;
@@ -107,7 +110,8 @@ export class TripsRemoteDataSource {
    * Downloads the trip's contract into its own folder, `directory`/contracts/(trip folder), and
    * returns the file's path. The file is written only once the whole body has arrived: through a
    * temporary file moved into place, so a failed transfer leaves no file and an earlier copy of
-   * the same name survives until the new one is complete.
+   * the same name survives until the new one is complete. Overlapping downloads of one contract
+   * each write their own temporary file; the last to finish leaves its copy in place.
    */
   async downloadContract(id: string, directory: string): Promise<string> {
     let response;
@@ -123,7 +127,9 @@ export class TripsRemoteDataSource {
     }
     const name = contractFileName(findHeader(response.headers, 'content-disposition'), id);
     const savedPath = `${directory}/contracts/${contractFolderName(id)}/${name}`;
-    const partPath = `${savedPath}.part`;
+    // A temporary file of its own: the automatic download after the detail loads and the
+    // driver's tap may fetch the same contract at the same time.
+    const partPath = `${savedPath}.${++downloadSequence}.part`;
     try {
       await this.files.writeFile(partPath, response.bytes);
       await this.files.moveFile(partPath, savedPath);
