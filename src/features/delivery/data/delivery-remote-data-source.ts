@@ -9,6 +9,10 @@ import {
   RequestFailureKind,
   type SentRequest,
 } from '@/core/network/request-failure';
+import {
+  RequestTimeoutWatch,
+  type RequestTimeoutLimits,
+} from '@/core/network/request-timeout-watch';
 import { isJsonObject } from '@/core/validation/json-fields';
 import { FormatFailure } from '@/core/validation/json-failures';
 import { ConfirmRequest } from '@/features/delivery/domain/models/confirm-request';
@@ -16,8 +20,28 @@ import { ConfirmResponse } from '@/features/delivery/domain/models/confirm-respo
 import { PresignRequest } from '@/features/delivery/domain/models/presign-request';
 import { PresignResponse } from '@/features/delivery/domain/models/presign-response';
 
-/** How long the store may take to take the photo and answer before the upload gives up. */
-export const UPLOAD_TIME_LIMIT_MS = 2 * 60 * 1000;
+/**
+ * How long the upload may go without any sign of progress: no byte of the photo sent, or no
+ * answer after the last byte.
+ */
+export const UPLOAD_SILENCE_LIMIT_MS = 45_000;
+/** The longest an upload may take in all, however steadily it moves. */
+export const UPLOAD_TIME_CAP_MS = 10 * 60 * 1000;
+
+const uploadLimits: RequestTimeoutLimits = {
+  connectMs: UPLOAD_SILENCE_LIMIT_MS,
+  sendMs: UPLOAD_SILENCE_LIMIT_MS,
+  receiveMs: UPLOAD_SILENCE_LIMIT_MS,
+  totalMs: UPLOAD_TIME_CAP_MS,
+};
+
+export interface UploadOptions {
+  /**
+   * Called on each progress event of the upload with the bytes of the photo sent so far and the
+   * photo's size. A failure of the callback does not affect the upload.
+   */
+  readonly onProgress?: (sentBytes: number, totalBytes: number) => void;
+}
 
 function deliveryProofPath(tripId: string, step: 'presign' | 'confirm'): string {
   return `/api/trips/${encodeURIComponent(tripId)}/delivery-proof/${step}`;
@@ -54,10 +78,7 @@ function describeUpload(uploadUrl: string, headers: Record<string, string>): Sen
  * the photo itself goes straight to the object store through the presigned URL.
  */
 export class DeliveryRemoteDataSource {
-  constructor(
-    private readonly apiClient: ApiClient,
-    private readonly options: { uploadTimeLimitMs?: number } = {},
-  ) {}
+  constructor(private readonly apiClient: ApiClient) {}
 
   /** Asks for a presigned upload URL; an answer without a body is a format failure. */
   async presignUpload(tripId: string): Promise<PresignResponse> {
@@ -81,10 +102,17 @@ export class DeliveryRemoteDataSource {
    * redirects transparently (a 307/308 repeats the PUT with its body) and React Native's Android
    * networking (OkHttp) may follow them too; either way the final status is what is judged here.
    *
-   * A stalled upload fails after the time limit (two minutes) as a receive timeout, which the
-   * error message shows as a connection problem.
+   * The limits are on silence, so a slow upload on a weak link goes on as long as it moves: no
+   * connection within 45 seconds fails as a connection timeout, 45 seconds without progress of
+   * the photo's bytes as a send timeout, 45 seconds without an answer after the last byte as a
+   * receive timeout. After ten minutes in all the upload gives up whatever it is doing. Each of
+   * these shows as a connection problem.
    */
-  async uploadToS3(uploadUrl: string, bytes: Uint8Array): Promise<void> {
+  async uploadToS3(
+    uploadUrl: string,
+    bytes: Uint8Array,
+    options: UploadOptions = {},
+  ): Promise<void> {
     const headers: Record<string, string> = { 'Content-Type': 'image/jpeg' };
     // Browsers refuse Content-Length as a request header and set it from the body themselves, as
     // does React Native's XMLHttpRequest; only Node's HTTP client (no XMLHttpRequest) takes it.
@@ -95,14 +123,12 @@ export class DeliveryRemoteDataSource {
     // Not even axios's default Accept header: the store gets the two headers above and no more.
     delete client.defaults.headers.common.Accept;
     const abort = new AbortController();
-    let timedOut = false;
-    const limitMs = this.options.uploadTimeLimitMs ?? UPLOAD_TIME_LIMIT_MS;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, limitMs);
+    const watch = new RequestTimeoutWatch(uploadLimits, () => abort.abort());
+    const totalBytes = bytes.byteLength;
+    const { onProgress } = options;
 
     let response: AxiosResponse;
+    watch.start();
     try {
       response = await client.request({
         method: 'PUT',
@@ -116,19 +142,23 @@ export class DeliveryRemoteDataSource {
         withCredentials: false,
         validateStatus: () => true,
         signal: abort.signal,
+        onUploadProgress: (event) => {
+          const total = event.total ?? totalBytes;
+          watch.uploadProgress(event.loaded, total);
+          if (!onProgress) return;
+          try {
+            onProgress(Math.min(event.loaded, totalBytes), totalBytes);
+          } catch {
+            // Showing the progress is no part of the upload.
+          }
+        },
+        onDownloadProgress: () => watch.downloadProgress(),
       });
     } catch (error: unknown) {
-      if (timedOut) {
-        throw new RequestFailure({
-          kind: RequestFailureKind.receiveTimeout,
-          request: sent,
-          message: `The upload did not finish within ${limitMs} ms`,
-        });
-      }
       // Keeps the operating system's error, never the axios error (its config holds the URL).
-      throw mapAxiosFailure(error, sent, undefined);
+      throw mapAxiosFailure(error, sent, watch.timeout);
     } finally {
-      clearTimeout(timer);
+      watch.finish();
     }
 
     if (response.status < 200 || response.status > 299) {
