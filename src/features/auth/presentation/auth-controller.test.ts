@@ -165,6 +165,17 @@ describe('AuthController.login', () => {
       async () => new LoginResponse('login_success', undefined, 'refresh-1'),
       'errors.generic',
     ],
+    // An empty token would be stored and then read as signed out, with no message at all.
+    [
+      'a success answer with an empty access token',
+      async () => new LoginResponse('login_success', '', 'refresh-1'),
+      'errors.generic',
+    ],
+    [
+      'a success answer with an empty refresh token',
+      async () => new LoginResponse('login_success', 'access-1', ''),
+      'errors.generic',
+    ],
     [
       'a 401 answer',
       async () => {
@@ -207,23 +218,29 @@ describe('AuthController.login', () => {
 });
 
 describe('AuthController.poaLogin', () => {
-  it('fails without a token: the details name the format failure and its message; nothing stored', async () => {
-    const { controller, keyValues, remote } = setUp();
-    remote.poaLogin.mockResolvedValue(new LoginResponse('login_success'));
+  it.each([
+    ['without a token', undefined],
+    ['with an empty token', ''],
+  ])(
+    'fails %s: the details name the format failure and its message; nothing stored',
+    async (_case, token) => {
+      const { controller, keyValues, remote } = setUp();
+      remote.poaLogin.mockResolvedValue(new LoginResponse('login_success', token, 'refresh-2'));
 
-    await controller().poaLogin('11', 'selection-token', 'Transportes Norte');
+      await controller().poaLogin('11', 'selection-token', 'Transportes Norte');
 
-    const state = controller().state as AuthStateError;
-    expect(state.kind).toBe('error');
-    expect(state.error.message).toBe(t('errors.generic'));
-    expect(state.error.action).toBe(t('mailto.action.select_tenant'));
-    expect(state.error.screen).toBe(t('mailto.screen.tenant_selection'));
-    expect(state.error.technicalDetails).toContain(
-      'FormatFailure: poa-login: la respuesta del servidor no incluye un token de sesión.',
-    );
-    expect(state.error.technicalDetails).not.toContain('selection-token');
-    expect(keyValues.entries.size).toBe(0);
-  });
+      const state = controller().state as AuthStateError;
+      expect(state.kind).toBe('error');
+      expect(state.error.message).toBe(t('errors.generic'));
+      expect(state.error.action).toBe(t('mailto.action.select_tenant'));
+      expect(state.error.screen).toBe(t('mailto.screen.tenant_selection'));
+      expect(state.error.technicalDetails).toContain(
+        'FormatFailure: poa-login: la respuesta del servidor no incluye un token de sesión.',
+      );
+      expect(state.error.technicalDetails).not.toContain('selection-token');
+      expect(keyValues.entries.size).toBe(0);
+    },
+  );
 
   it.each([
     ['an empty organisation name is not written', '', undefined],
@@ -239,6 +256,16 @@ describe('AuthController.poaLogin', () => {
     expect(keyValues.entries.get('auth_token')).toBe('access-2');
     expect(keyValues.entries.get('auth_org_name')).toBe(storedName);
     expect(started).toEqual(['push', 'permissions', 'translations']);
+  });
+
+  it('takes an empty refresh token in an organisation answer as none: only the access token is stored', async () => {
+    const { controller, keyValues, remote } = setUp();
+    remote.poaLogin.mockResolvedValue(new LoginResponse('whatever', 'access-2', ''));
+
+    await controller().poaLogin('11', 'selection-token', '');
+
+    expect(controller().state.kind).toBe('loginSuccess');
+    expect(Object.fromEntries(keyValues.entries)).toEqual({ auth_token: 'access-2' });
   });
 });
 

@@ -45,7 +45,7 @@ export class AuthController extends StateController<AuthState> {
         return;
       }
       const selectionToken = response.token;
-      if (selectionToken === undefined) {
+      if (!selectionToken) {
         throw new FormatFailure('login: the server asked for an organisation without a token.');
       }
       const claims = PoaToken.decode(selectionToken);
