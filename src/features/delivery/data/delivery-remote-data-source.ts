@@ -38,7 +38,8 @@ const uploadLimits: RequestTimeoutLimits = {
 export interface UploadOptions {
   /**
    * Called on each progress event of the upload with the bytes of the photo sent so far and the
-   * photo's size. A failure of the callback does not affect the upload.
+   * photo's size, and once more with the whole size when the store has taken the photo (unless
+   * the last event said so already). A failure of the callback does not affect the upload.
    */
   readonly onProgress?: (sentBytes: number, totalBytes: number) => void;
 }
@@ -125,7 +126,16 @@ export class DeliveryRemoteDataSource {
     const abort = new AbortController();
     const watch = new RequestTimeoutWatch(uploadLimits, () => abort.abort());
     const totalBytes = bytes.byteLength;
-    const { onProgress } = options;
+    let reported = -1;
+    const report = (sent: number) => {
+      if (!options.onProgress) return;
+      reported = Math.min(sent, totalBytes);
+      try {
+        options.onProgress(reported, totalBytes);
+      } catch {
+        // Showing the progress is no part of the upload.
+      }
+    };
 
     let response: AxiosResponse;
     watch.start();
@@ -143,14 +153,8 @@ export class DeliveryRemoteDataSource {
         validateStatus: () => true,
         signal: abort.signal,
         onUploadProgress: (event) => {
-          const total = event.total ?? totalBytes;
-          watch.uploadProgress(event.loaded, total);
-          if (!onProgress) return;
-          try {
-            onProgress(Math.min(event.loaded, totalBytes), totalBytes);
-          } catch {
-            // Showing the progress is no part of the upload.
-          }
+          watch.uploadProgress(event.loaded, event.total ?? totalBytes);
+          report(event.loaded);
         },
         onDownloadProgress: () => watch.downloadProgress(),
       });
@@ -173,6 +177,8 @@ export class DeliveryRemoteDataSource {
         message: `The object store answered with status ${response.status}`,
       });
     }
+    // The store took the whole photo; some clients never report the last bytes.
+    if (reported < totalBytes) report(totalBytes);
   }
 
   /** Tells the service which stored object is the trip's delivery photo; the body is not read. */
