@@ -1,7 +1,9 @@
 import { buildSettingsProvider } from '@/core/app/build-settings-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
+import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import {
   destroySocket,
@@ -422,6 +424,23 @@ describe('TokenRefreshInterceptor renewal and replay', () => {
     );
     expect(entries()).toEqual(before);
     expect(sessionChanges).not.toHaveBeenCalled();
+  });
+
+  it('gives a report of a failed renewal that says the renewal failed, next to the original request', async () => {
+    seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+    tripsAnswer();
+    server.route('POST', REFRESH, (_req, res) => sendJson(res, 503, { e: 'busy' }));
+
+    const failure = await failureOf(client.get(TRIPS));
+    const report = ExceptionToUiErrorMapper.map(failure, 'Cargar viajes', 'Listado de viajes');
+
+    expect(report.message).toBe(t('errors.http_5xx'));
+    expect(report.technicalDetails.split('\n').slice(0, 4)).toEqual([
+      'type=badResponse',
+      'statusCode=503',
+      `request=GET ${TRIPS}`,
+      'message=token renewal failed: The server answered with status 503 (Service Unavailable)',
+    ]);
   });
 
   it('waits for a slow renewal answer as long as any other request, and replays with its tokens', async () => {
