@@ -1,1 +1,1 @@
-export { NotFoundPage as default } from '@/core/routing/not-found-page';
+export { UnmatchedRoute as default } from '@/core/routing/unmatched-route';

@@ -41,9 +41,14 @@ const screens = {
   'trips/[id]/delivery/photo': page('photo page'),
 };
 
-async function launch(initialUrl: string, token: string | null) {
+async function launch(
+  initialUrl: string,
+  token: string | null,
+  prepare: (keyValues: FakeSecureKeyValueStore) => void = () => undefined,
+) {
   const keyValues = new FakeSecureKeyValueStore();
   if (token) keyValues.entries.set('auth_token', token);
+  prepare(keyValues);
   const store = new SecureStorageService(keyValues);
   mockContainer = createContainer({
     overrides: [overrideValue(secureStorageServiceProvider, store)],
@@ -62,11 +67,66 @@ describe('routes and guard', () => {
     ['/trips/42', 'a-token', '/trips/42', 'detail page'],
     ['/language-selector', null, '/language-selector', 'language page'],
     ['/tenant-selection', null, '/tenant-selection', 'tenant page'],
+    ['/trips/42/nothing-here', null, '/login', 'login page'],
+    ['/trips/42/delivery/photo/extra', null, '/login', 'login page'],
   ])('%s with token %s shows %s', async (url, token, pathname, text) => {
     const view = await launch(url, token);
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(view.getPathname()).toBe(pathname));
   });
+
+  it.each([
+    ['/trips/42/nothing-here', 'a-token'],
+    ['/no-such-page', null],
+  ])('shows the not-found page for %s with token %s', async (url, token) => {
+    const view = await launch(url, token);
+    expect(await screen.findByTestId('not-found-home')).toBeTruthy();
+    expect(view.getPathname()).toBe(url);
+  });
+
+  it('sends the driver from an unknown trips location to the login page when the session ends', async () => {
+    const view = await launch('/trips/42/nothing-here', 'a-token');
+    expect(await screen.findByTestId('not-found-home')).toBeTruthy();
+    await act(() => view.store.clearAll());
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+  });
+
+  it.each([
+    [
+      'always',
+      '/login',
+      (keyValues: FakeSecureKeyValueStore) => keyValues.unreadable.add('auth_token'),
+    ],
+    // The next read succeeds: the driver reaches his trips, without bouncing between "/" and them.
+    [
+      'on the first read',
+      '/trips',
+      (keyValues: FakeSecureKeyValueStore) => {
+        keyValues.failNext = new Error('Keystore operation failed');
+      },
+    ],
+  ])(
+    'treats a key store that fails to read %s at launch as signed out, with a warning and no unhandled rejection',
+    async (_when, pathname, breakStore) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        const view = await launch('/', 'secret-token-value', breakStore);
+        await waitFor(() => expect(view.getPathname()).toBe(pathname));
+        // Node reports a rejection nobody handled once the current task has ended.
+        jest.useRealTimers();
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(unhandled).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be read'));
+        for (const [line] of warn.mock.calls)
+          expect(String(line)).not.toContain('secret-token-value');
+      } finally {
+        process.off('unhandledRejection', unhandled);
+        warn.mockRestore();
+      }
+    },
+  );
 
   it('sends the driver from a trip detail to the login page when the store is cleared', async () => {
     const view = await launch('/trips/42', 'a-token');
