@@ -154,6 +154,8 @@ export const fallbackTexts: Readonly<Record<string, string>> = Object.freeze({
   'trips.list.tab_in_progress': 'En curso',
   'trips.list.tab_summary': 'Resumen',
   'trips.list.title': 'Mis asignaciones',
+  'trips.list.unreadable_trips':
+    'Algunos viajes no se pueden mostrar en esta versión de la aplicación.',
 
   // QR screen
   'trips.qr.not_ready': 'El documento aún no está listo. Inténtalo de nuevo más tarde.',

@@ -128,6 +128,7 @@ export const ar: Record<TextKey, string> = {
   'trips.list.tab_in_progress': 'قيد التنفيذ',
   'trips.list.tab_summary': 'الملخص',
   'trips.list.title': 'مهامي',
+  'trips.list.unreadable_trips': 'لا يمكن عرض بعض الرحلات في هذا الإصدار من التطبيق.',
   'trips.qr.not_ready': 'المستند غير جاهز بعد. حاول مرة أخرى لاحقًا.',
   'trips.qr.title': 'عرض رمز QR',
   'trips.qr.valid_until_prefix': 'صالح حتى ',

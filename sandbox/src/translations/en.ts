@@ -128,6 +128,7 @@ export const en: Record<TextKey, string> = {
   'trips.list.tab_in_progress': 'In progress',
   'trips.list.tab_summary': 'Summary',
   'trips.list.title': 'My assignments',
+  'trips.list.unreadable_trips': 'Some trips cannot be shown in this version of the app.',
   'trips.qr.not_ready': 'The document is not ready yet. Please try again later.',
   'trips.qr.title': 'Show QR',
   'trips.qr.valid_until_prefix': 'Valid until ',

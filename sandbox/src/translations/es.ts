@@ -128,6 +128,8 @@ export const es = {
   'trips.list.tab_in_progress': 'En curso',
   'trips.list.tab_summary': 'Resumen',
   'trips.list.title': 'Mis asignaciones',
+  'trips.list.unreadable_trips':
+    'Algunos viajes no se pueden mostrar en esta versión de la aplicación.',
   'trips.qr.not_ready': 'El documento aún no está listo. Inténtalo de nuevo más tarde.',
   'trips.qr.title': 'Mostrar QR',
   'trips.qr.valid_until_prefix': 'Válido hasta ',

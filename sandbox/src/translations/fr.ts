@@ -130,6 +130,8 @@ export const fr: Record<TextKey, string> = {
   'trips.list.tab_in_progress': 'En cours',
   'trips.list.tab_summary': 'Résumé',
   'trips.list.title': 'Mes missions',
+  'trips.list.unreadable_trips':
+    'Certains trajets ne peuvent pas être affichés dans cette version de l’application.',
   'trips.qr.not_ready': 'Le document n’est pas encore prêt. Réessayez plus tard.',
   'trips.qr.title': 'Afficher le QR',
   'trips.qr.valid_until_prefix': 'Valable jusqu’au ',

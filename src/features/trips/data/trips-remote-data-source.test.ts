@@ -80,13 +80,70 @@ describe('TripsRemoteDataSource queries', () => {
     expect(rawQueries).toEqual([query]);
   });
 
-  it('returns the page as read, and the history as its items alone', async () => {
+  it('returns the page as read, for the lists and for the history', async () => {
     const page = await remote.getTrips(1, [TripStatus.assigned]);
     expect(page.totalCount).toBe(41);
     expect(page.pageSize).toBe(20);
     expect(page.items.map((t) => t.id)).toEqual(trips.map((t) => t.id));
     const history = await remote.getHistory(new Date(2024, 2, 7), new Date(2024, 3, 9));
-    expect(history).toEqual(trips);
+    expect(history.items).toEqual(trips);
+    expect(history.unreadableCount).toBe(0);
+  });
+});
+
+describe('TripsRemoteDataSource with trips this version cannot read', () => {
+  const good = [makeTrip({ id: 'T-good-1' }), makeTrip({ id: 'T-good-2' })];
+  const unreadable: [string, Record<string, unknown>][] = [
+    [
+      'a status added to the service later',
+      { ...tripJson(makeTrip({ id: 'T-paused' })), status: 'Pausado' },
+    ],
+    [
+      'a pickup date that does not parse',
+      { ...tripJson(makeTrip({ id: 'T-when' })), pickupDate: 'mañana' },
+    ],
+    [
+      'a service date that does not parse',
+      { ...tripJson(makeTrip({ id: 'T-day' })), serviceDate: '31/02/2025' },
+    ],
+    ['a missing id', { ...tripJson(makeTrip()), id: null }],
+    ['an element that is not a trip', 'T-text' as unknown as Record<string, unknown>],
+  ];
+  const body = {
+    items: [tripJson(good[0]!), ...unreadable.map(([, json]) => json), tripJson(good[1]!)],
+    totalCount: 45,
+    pageNumber: 2,
+    pageSize: 20,
+  };
+
+  it.each([
+    ['a list page', () => remote.getTrips(2, [TripStatus.assigned])],
+    ['the history', () => remote.getHistory(new Date(2024, 2, 7), new Date(2024, 3, 9))],
+  ])(
+    "leaves them out of %s, keeps the server's counts and logs only how many",
+    async (_what, read) => {
+      server.route('GET', '/api/Trips/paged', (_req, res) => sendJson(res, 200, body));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const page = await read();
+        expect(page.items).toEqual(good);
+        expect(page.unreadableCount).toBe(unreadable.length);
+        expect([page.totalCount, page.pageNumber, page.pageSize]).toEqual([45, 2, 20]);
+        expect(warn.mock.calls).toEqual([
+          [`[trips] ${unreadable.length} trip(s) of a page could not be read and were left out`],
+        ]);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
+  it.each([
+    ['items that are not a list', { items: { a: 1 } }],
+    ['a count that is not a whole number', { items: [], totalCount: 2.5 }],
+  ])('still fails a page with %s', async (_what, page) => {
+    server.route('GET', '/api/Trips/paged', (_req, res) => sendJson(res, 200, page));
+    await expect(remote.getTrips(1, [])).rejects.toBeInstanceOf(TypeFailure);
   });
 });
 

@@ -41,6 +41,33 @@ function requireBody<T>(data: T | undefined): T {
 }
 
 /**
+ * A trip of a list. Besides reading as a trip, its three dates must parse: the cache stores them
+ * as instants, and the trip could be neither cached nor opened otherwise.
+ */
+function readListedTrip(json: Readonly<Record<string, unknown>>): OrderDto {
+  const trip = OrderDto.fromJson(json);
+  for (const date of [trip.serviceDate, trip.pickupDate, trip.deliveryDate]) {
+    DateTimeValue.parse(date);
+  }
+  return trip;
+}
+
+/**
+ * Reads a page of trips, leaving out the trips this version cannot read (a status added to the
+ * service later, a date it cannot parse) so that one of them does not cost the driver the whole
+ * list. Only their number is logged, never their content.
+ */
+function readTripsPage(body: unknown): PagedResult<OrderDto> {
+  const page = PagedResult.fromJsonLeavingOut(body, readListedTrip);
+  if (page.unreadableCount > 0) {
+    console.warn(
+      `[trips] ${page.unreadableCount} trip(s) of a page could not be read and were left out`,
+    );
+  }
+  return page;
+}
+
+/**
  * The client of the trips endpoints. Request failures pass unchanged, except those of accepting
  * a trip and of the contract download, which become the feature's own failures.
  */
@@ -57,11 +84,17 @@ export class TripsRemoteDataSource {
     query.pageNumber = page;
     query.pageSize = tripsPageSize;
     const response = await this.api.get<unknown>('/api/Trips/paged', { query, expect: 'object' });
-    return PagedResult.fromJson(requireBody(response.data), OrderDto.fromJson);
+    return readTripsPage(requireBody(response.data));
   }
 
-  /** The completed trips between the calendar dates of `start` and `end`. */
-  async getHistory(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<OrderDto[]> {
+  /**
+   * The completed trips between the calendar dates of `start` and `end`, as the one page of the
+   * server's answer.
+   */
+  async getHistory(
+    start: DateTimeValue | Date,
+    end: DateTimeValue | Date,
+  ): Promise<PagedResult<OrderDto>> {
     const response = await this.api.get<unknown>('/api/Trips/paged', {
       query: {
         startDate: calendarDate(start),
@@ -72,7 +105,7 @@ export class TripsRemoteDataSource {
       },
       expect: 'object',
     });
-    return [...PagedResult.fromJson(requireBody(response.data), OrderDto.fromJson).items];
+    return readTripsPage(requireBody(response.data));
   }
 
   async getTripById(id: string): Promise<OrderDto> {

@@ -164,15 +164,23 @@ describe('TripsRepository.getTrips', () => {
     expect(world.status()).toEqual(new TripsSyncStatus(false, local(11)));
   });
 
-  it('fails a page with a bad pickup date without caching any of it or consulting the cache', async () => {
-    await cacheAt(local(8), [makeTrip()]);
-    const before = await rowsOf(world);
+  it('leaves a trip it cannot read out of the page and of the cache, and keeps the others', async () => {
+    const readable = [makeTrip(), makeTrip({ status: TripStatus.accepted })];
+    const paused = { ...tripJson(makeTrip()), status: 'Pausado' };
+    const undated = makeTrip({ pickupDate: 'mañana' });
     servePage((res) =>
-      sendJson(res, 200, pageJson([makeTrip(), makeTrip({ pickupDate: 'mañana' })])),
+      sendJson(res, 200, {
+        ...pageJson([readable[0]!, undated, readable[1]!], { totalCount: 30 }),
+        items: [tripJson(readable[0]!), paused, tripJson(undated), tripJson(readable[1]!)],
+      }),
     );
-    await expect(world.repository.getTrips(1, open)).rejects.toBeInstanceOf(FormatFailure);
-    expect(await rowsOf(world)).toEqual(before);
-    expect(world.status()).toEqual(TripsSyncStatus.initial);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = await world.atTime(local(12), () => world.repository.getTrips(1, open));
+    warn.mockRestore();
+    expect(page.items).toEqual(readable);
+    expect([page.totalCount, page.unreadableCount]).toEqual([30, 2]);
+    expect((await rowsOf(world)).map((r) => r.id)).toEqual(ids(readable));
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(12)));
   });
 
   it('keeps the contract path and follows the server on the DeCA when a trip is rewritten', async () => {
@@ -210,6 +218,15 @@ describe('TripsRepository.getTripById', () => {
     expect(await world.repository.getTripById(trip.id)).toEqual(trip);
     expect(world.status()).toEqual(new TripsSyncStatus(true, local(9)));
     await expect(world.repository.getTripById('unknown')).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it('reports a trip it cannot read as a failure, and does not fall back on an older cached copy', async () => {
+    const trip = makeTrip();
+    await cacheAt(local(8), [trip]);
+    serveTrip(trip.id, (res) => sendJson(res, 200, { ...tripJson(trip), status: 'Pausado' }));
+    await expect(world.repository.getTripById(trip.id)).rejects.toBeInstanceOf(FormatFailure);
+    expect((await rowsOf(world))[0]?.status).toBe('Asignado');
+    expect(world.status()).toEqual(TripsSyncStatus.initial);
   });
 });
 

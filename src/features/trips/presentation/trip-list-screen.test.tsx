@@ -67,14 +67,22 @@ class FakeGetTrips {
 interface HistoryCall {
   readonly start: DateTimeValue | Date;
   readonly end: DateTimeValue | Date;
-  resolve(trips: OrderDto[]): void;
+  /** The trips of the answer, or the whole page. */
+  resolve(answer: OrderDto[] | PagedResult<OrderDto>): void;
 }
 
 class FakeGetHistory {
   readonly calls: HistoryCall[] = [];
 
-  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<OrderDto[]> {
-    return new Promise((resolve) => this.calls.push({ start, end, resolve }));
+  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<PagedResult<OrderDto>> {
+    return new Promise((resolve) =>
+      this.calls.push({
+        start,
+        end,
+        resolve: (answer) =>
+          resolve(answer instanceof PagedResult ? answer : PagedResult.wholeList(answer)),
+      }),
+    );
   }
 }
 
@@ -308,6 +316,46 @@ describe('_TripTabView', () => {
 
       await act(async () => sync.markFresh(DateTimeValue.now()));
       expect(label()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['the first tab', 'trip-tab-0-list'],
+    ['the history', 'history-list'],
+  ])(
+    'says under %s that some trips cannot be shown when the answer left some out',
+    async (where, listId) => {
+      const { getTrips, getHistory } = await setUp();
+      const respond = async (trip: OrderDto, unreadableCount: number) => {
+        const answered = new PagedResult({
+          items: [trip],
+          totalCount: 3,
+          pageNumber: 1,
+          pageSize: 20,
+          unreadableCount,
+        });
+        if (where === 'the history') await answer(getHistory.calls.at(-1)!, answered);
+        else await answer(getTrips.last(), answered);
+      };
+      if (where === 'the history') {
+        fireEvent.press(screen.getByTestId('trip-list-tab-2'));
+        await settle();
+      }
+      await respond(makeTrip({ id: 'SHOWN' }), 2);
+      const list = screen.getByTestId(listId);
+      expect(within(list).getByTestId('trip-card-SHOWN')).toBeOnTheScreen();
+      const note = within(list).getByTestId('unreadable-trips-note');
+      expect(
+        within(note).getByText(
+          'Algunos viajes no se pueden mostrar en esta versión de la aplicación.',
+        ),
+      ).toBeOnTheScreen();
+
+      const { refreshControl } = list.props as { refreshControl: { props: RefreshProps } };
+      await act(async () => refreshControl.props.onRefresh());
+      await respond(makeTrip({ id: 'ALL-READ' }), 0);
+      expect(screen.getByTestId('trip-card-ALL-READ')).toBeOnTheScreen();
+      expect(screen.queryByTestId('unreadable-trips-note')).toBeNull();
     },
   );
 

@@ -19,6 +19,7 @@ import type { HistoryState } from '../history-state';
 import { _dateFmt } from '../trip-dates';
 import { _TripCard } from './trip-card';
 import { tripListStyles } from './trip-list-styles';
+import { _UnreadableTripsNote } from './unreadable-trips-note';
 import { usePullToRefresh } from './use-pull-to-refresh';
 
 /** The first day the range picker offers. */
@@ -167,6 +168,7 @@ function _HistoryContent({
               subtitle={t('trips.list.empty_history_subtitle')}
             />
           }
+          ListFooterComponent={<_UnreadableTripsNote count={state.unreadableCount} />}
           contentContainerStyle={tripListStyles.listContent}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           alwaysBounceVertical

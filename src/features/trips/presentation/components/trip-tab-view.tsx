@@ -20,6 +20,7 @@ import { t } from '@/l10n/translator';
 import { tripsControllerProvider } from '../trips-controller';
 import { _TripCard } from './trip-card';
 import { tripListStyles } from './trip-list-styles';
+import { _UnreadableTripsNote } from './unreadable-trips-note';
 import { usePullToRefresh } from './use-pull-to-refresh';
 
 /** How close to the end of the list the next page is asked for, in logical pixels. */
@@ -84,7 +85,12 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
                 subtitle={t('trips.list.empty_current_subtitle')}
               />
             }
-            ListFooterComponent={state.isLoadingMore ? <LoadingMoreRow /> : null}
+            ListFooterComponent={
+              <>
+                {state.isLoadingMore ? <LoadingMoreRow /> : null}
+                <_UnreadableTripsNote count={state.page.unreadableCount} />
+              </>
+            }
             contentContainerStyle={tripListStyles.listContent}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
             alwaysBounceVertical
