@@ -4,6 +4,7 @@ import { provider } from '@/core/container/container';
 import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { mapAxiosFailure, plainHeaders } from '@/core/network/map-axios-failure';
+import { pathSegment } from '@/core/network/path-segment';
 import {
   RequestFailure,
   RequestFailureKind,
@@ -45,7 +46,7 @@ export interface UploadOptions {
 }
 
 function deliveryProofPath(tripId: string, step: 'presign' | 'confirm'): string {
-  return `/api/trips/${encodeURIComponent(tripId)}/delivery-proof/${step}`;
+  return `/api/trips/${pathSegment(tripId)}/delivery-proof/${step}`;
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { ApiClient } from '@/core/network/api-client';
+import { pathSegment } from '@/core/network/path-segment';
 import { createMemoryFileSystem } from '@/core/platform/file-system/memory-file-system';
 import type { FileSystem } from '@/core/platform/file-system/types';
 import { RequestFailure } from '@/core/network/request-failure';
@@ -156,7 +157,7 @@ describe('TripsRemoteDataSource paths and answers', () => {
     ['completeTrip', 'POST', (id: string) => remote.completeTrip(id), '/complete'],
   ])('%s puts the trip id into the path encoded', async (_name, method, call, rest) => {
     const trip = makeTrip({ id: '../auth/x y' });
-    const path = `/api/Trips/..%2Fauth%2Fx%20y${rest}`;
+    const path = `/api/Trips/%2E%2E%2Fauth%2Fx%20y${rest}`;
     server.route(method, path, (_req, res) =>
       method === 'GET' ? sendJson(res, 200, tripJson(trip)) : sendText(res, 200, ''),
     );
@@ -224,7 +225,7 @@ describe('TripsRemoteDataSource paths and answers', () => {
 describe('TripsRemoteDataSource.downloadContract', () => {
   const pdf = (text: string) => Buffer.from(`%PDF-1.4 ${text}`);
   function serveContract(id: string, disposition: string | undefined, body = pdf(id)) {
-    server.route('GET', `/api/Trips/${encodeURIComponent(id)}/contract`, (_req, res) => {
+    server.route('GET', `/api/Trips/${pathSegment(id)}/contract`, (_req, res) => {
       res.writeHead(200, {
         'Content-Type': 'application/pdf',
         'Content-Length': body.length,

@@ -3,6 +3,7 @@ import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { findHeader } from '@/core/network/prepared-request';
 import { RequestFailure } from '@/core/network/request-failure';
+import { pathSegment } from '@/core/network/path-segment';
 import { createFileSystem } from '@/core/platform/file-system';
 import type { FileSystem } from '@/core/platform/file-system/types';
 import { DateTimeValue } from '@/core/time/date-time-value';
@@ -23,9 +24,9 @@ export const historyPageSize = 500;
 /** Numbers the temporary files of the contract downloads of this run. */
 let downloadSequence = 0;
 
-/** "/api/Trips/" and the trip id, encoded so that an id cannot reach another endpoint. */
+/** "/api/Trips/" and the trip id as one path segment, so that an id cannot reach another endpoint. */
 function tripPath(id: string, rest = ''): string {
-  return `/api/Trips/${encodeURIComponent(id)}${rest}`;
+  return `/api/Trips/${pathSegment(id)}${rest}`;
 }
 
 /** "yyyy-MM-dd" of the value's own calendar date (no zone conversion). */

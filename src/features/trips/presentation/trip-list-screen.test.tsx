@@ -464,7 +464,8 @@ describe('_TripCard', () => {
     expect(card.getByText('01/03/2025')).toBeOnTheScreen();
 
     fireEvent.press(card.getByText('ORD-7'));
-    expect(router.go).toHaveBeenCalledWith('/trips/T%207');
+    // The id's own escapes, escaped once more for the router (see `locationSegment`).
+    expect(router.go).toHaveBeenCalledWith('/trips/T%25207');
   });
 
   it('falls back to the id, the dash and today', async () => {
