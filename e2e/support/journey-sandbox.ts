@@ -1,4 +1,9 @@
-import type { FaultInput, PushInput, SandboxControl } from '../../sandbox/src/sandbox-control';
+import type {
+  FaultInput,
+  PushInput,
+  SandboxControl,
+  TripInput,
+} from '../../sandbox/src/sandbox-control';
 import type { RecordedRequest } from '../../sandbox/src/request-log';
 import { type Sandbox, startSandbox } from '../../sandbox/src/start-sandbox';
 import { demoPassword, distDir, e2ePort, waitTimeoutMs } from './e2e-settings';
@@ -53,6 +58,11 @@ export class JourneySandbox {
 
   push(input: PushInput): void {
     this.sandbox.control.push(input);
+  }
+
+  /** Adds a trip to the fresh data (see `TripInput`). */
+  addTrip(input: TripInput): Record<string, unknown> {
+    return this.sandbox.control.addTrip(input);
   }
 
   requests(): RecordedRequest[] {

@@ -36,6 +36,7 @@ const styles = StyleSheet.create({
     fontWeight: 'normal',
     fontSize: 12,
     lineHeight: 17,
-    color: Palette.mutedForeground,
+    // Darker than the icon: a sentence to read, not a decoration.
+    color: Palette.secondaryForeground,
   },
 });
