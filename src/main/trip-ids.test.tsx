@@ -8,6 +8,7 @@ import { overrideValue } from '@/core/container/container';
 import type { Container } from '@/core/container/container';
 import { pathSegment } from '@/core/network/path-segment';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
+import { DateTimeValue } from '@/core/time/date-time-value';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
@@ -49,7 +50,11 @@ function serveTrip(id: string, segment: string) {
     id,
     orderNumber: `ORD ${id}`,
     status: TripStatus.inProgress,
-    deca: makeDeca({ publicUrl: `https://deca.example.com/doc?trip=${encodeURIComponent(id)}` }),
+    // With an expiry, the QR screen is opened with a value passed along.
+    deca: makeDeca({
+      publicUrl: `https://deca.example.com/doc?trip=${encodeURIComponent(id)}`,
+      publicUrlExpiresAt: DateTimeValue.parse('2030-01-31T10:00:00Z'),
+    }),
   });
   const at = `/api/Trips/${segment}`;
   const proof = `/api/trips/${segment}/delivery-proof`;
@@ -128,6 +133,7 @@ describe('a trip id from the card to the request line', () => {
   async function showQr(view: ReturnType<typeof renderRouter>, link: string | undefined) {
     fireEvent.press(screen.getByTestId('trip-detail-show-qr'));
     await until(() => expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(link));
+    expect(screen.getByText(/^Válido hasta 31\/01\/2030 /)).toBeTruthy();
     fireEvent.press(screen.getByTestId('deca-qr-back'));
     await until(() => expect(view.getSegments()).toEqual(['trips', '[id]']));
   }
