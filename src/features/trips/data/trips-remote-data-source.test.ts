@@ -283,6 +283,8 @@ describe('TripsRemoteDataSource.downloadContract', () => {
     const failure = await remote.downloadContract('T-5', directory).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TripDownloadContractException);
     expect(String(failure)).toMatch(/^TripDownloadContractException: .*404/);
+    // The request failure goes with it, for the text the driver is shown.
+    expect((failure as TripDownloadContractException).requestFailure?.statusCode).toBe(404);
     expect(await readFile(saved)).toEqual(pdf('first'));
     expect(await readdir(await folderOf('T-5'))).toEqual(['c.pdf']);
   });

@@ -155,6 +155,7 @@ export class TripsRemoteDataSource {
       if (error instanceof RequestFailure) {
         throw new TripDownloadContractException(
           error.failureMessage ?? 'Error al descargar el contrato',
+          error,
         );
       }
       throw error;
