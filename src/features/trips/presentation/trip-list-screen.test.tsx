@@ -31,6 +31,7 @@ import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { makeTrip } from '@/test/fixtures/trips';
 import { renderWithProviders } from '@/test/render';
 
+import { rangePickerLabels } from './components/history-tab-view';
 import { TripListScreen } from './trip-list-screen';
 
 // The root view registers the date picker's texts for the app's locales.
@@ -412,6 +413,37 @@ describe('_HistoryTabView', () => {
     expect(screen.getByTestId('history-range-text')).toHaveTextContent('01/05/2025 – 20/05/2025');
     expect(getHistory.calls).toHaveLength(1);
     expect(screen.getByText(t('trips.list.empty_history_title'))).toBeOnTheScreen();
+  });
+
+  it('labels the picker in the texts of the interface, the input fields with the date format', async () => {
+    await openHistory();
+    fireEvent.press(screen.getByTestId('history-range-bar'));
+    await settle();
+
+    try {
+      // Both ends are preselected: only the typed-input fields show a label. (Counts, so that a
+      // failure does not print the whole calendar.)
+      expect(screen.queryAllByText('Inicio (DD/MM/AAAA)').length).toBeGreaterThan(0);
+      expect(screen.queryAllByText('Fin (DD/MM/AAAA)').length).toBeGreaterThan(0);
+      expect(screen.queryAllByText(/\b(Start|End)\b|YYYY/).length).toBe(0);
+    } finally {
+      // An open picker left for the clean-up never finishes under fake timers.
+      fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+      await settle();
+    }
+  });
+
+  it.each([
+    [
+      'both ends picked',
+      { start: new Date(2025, 4, 1), end: new Date(2025, 4, 9) },
+      ['Inicio (DD/MM/AAAA)', 'Fin (DD/MM/AAAA)'],
+    ],
+    ['only the start picked', { start: new Date(2025, 4, 1) }, ['Inicio (DD/MM/AAAA)', 'Fin']],
+    ['nothing picked', {}, ['Inicio', 'Fin']],
+    ['the picker closed', null, ['Inicio', 'Fin']],
+  ])('gives the picker its labels with %s', (_name, picked, [start, end]) => {
+    expect(rangePickerLabels(picked)).toEqual({ startLabel: start, endLabel: end });
   });
 
   it('reloads the confirmed range as whole days and shows the progress indicator', async () => {

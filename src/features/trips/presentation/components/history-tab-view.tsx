@@ -40,6 +40,26 @@ export function datePickerLocale(languageCode: string): string {
     : supportedLocales[0].languageCode;
 }
 
+/**
+ * The picker's labels of the two ends. It takes one label per end and shows it in two places: in
+ * its header in place of a day not picked yet, and over the typed-input field of that end. A
+ * picked end is labelled only in its input field, so it gets the input's label with the date
+ * format; an end not picked yet gets the short one the header shows.
+ */
+export function rangePickerLabels(picked: { start?: Date; end?: Date } | null): {
+  startLabel: string;
+  endLabel: string;
+} {
+  return {
+    startLabel: picked?.start
+      ? t('trips.list.history_range_start_input_label')
+      : t('trips.list.history_range_start_label'),
+    endLabel: picked?.end
+      ? t('trips.list.history_range_end_input_label')
+      : t('trips.list.history_range_end_label'),
+  };
+}
+
 /** Local midnight of a picked day: the range keeps whole days, as the picker shows them. */
 function pickedDay(date: Date): DateTimeValue {
   return DateTimeValue.local(date.getFullYear(), date.getMonth() + 1, date.getDate());
@@ -119,6 +139,9 @@ export const _HistoryTabView = memo(function () {
         }
         // A range needs both ends before it can be saved.
         saveLabelDisabled={!picking?.start || !picking.end}
+        {...rangePickerLabels(picking)}
+        // The input labels carry the date format in the driver's language.
+        withDateFormatInLabel={false}
         onDismiss={() => setPicking(null)}
         onConfirm={onConfirm}
       />
