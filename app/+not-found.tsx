@@ -1,1 +1,4 @@
-export { UnmatchedRoute as default } from '@/core/routing/unmatched-route';
+import { routeScreen } from '@/core/routing/route-screen';
+import { UnmatchedRoute } from '@/core/routing/unmatched-route';
+
+export default routeScreen(UnmatchedRoute, () => ({}));

@@ -82,6 +82,7 @@ describe('routes and guard', () => {
     ['/tenant-selection', null, '/tenant-selection', 'tenant page'],
     ['/trips/42/nothing-here', null, '/login', 'login page'],
     ['/trips/42/delivery/photo/extra', null, '/login', 'login page'],
+    ['/no-such-page', null, '/no-such-page', 'Página no encontrada'],
   ])('%s with token %s shows %s', async (url, token, pathname, text) => {
     const view = await launch(url, token);
     expect(await screen.findByText(text)).toBeTruthy();
