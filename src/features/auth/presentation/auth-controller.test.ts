@@ -46,6 +46,15 @@ function offline(path: string): RequestFailure {
   });
 }
 
+function refused(path: string, status: number): RequestFailure {
+  return new RequestFailure({
+    kind: RequestFailureKind.badResponse,
+    request: offline(path).request,
+    response: { status, statusMessage: 'refused', headers: {} },
+    message: `The server answered with status ${status}`,
+  });
+}
+
 function profile(permissions: string[]): MeResponse {
   return MeResponse.fromJson({
     id: 'u-1',
@@ -177,15 +186,26 @@ describe('AuthController.login', () => {
       'errors.generic',
     ],
     [
+      // A wrong e-mail or password: no session expired.
       'a 401 answer',
       async () => {
-        throw new RequestFailure({
-          kind: RequestFailureKind.badResponse,
-          request: offline('/api/Auth/login').request,
-          response: { status: 401, statusMessage: 'Unauthorized', headers: {} },
-        });
+        throw refused('/api/Auth/login', 401);
       },
-      'errors.http_401',
+      'auth.login.invalid_credentials_message',
+    ],
+    [
+      'a 400 answer',
+      async () => {
+        throw refused('/api/Auth/login', 400);
+      },
+      'errors.http_400',
+    ],
+    [
+      'no connection',
+      async () => {
+        throw offline('/api/Auth/login');
+      },
+      'errors.connection',
     ],
   ])('fails on %s: error state, nothing stored', async (_case, answer, messageKey) => {
     const { controller, keyValues, remote, started } = setUp();
@@ -202,6 +222,19 @@ describe('AuthController.login', () => {
     });
     expect(keyValues.entries.size).toBe(0);
     expect(started).toEqual([]);
+  });
+
+  it('keeps the status of a refused login in the report', async () => {
+    const { controller, remote } = setUp();
+    remote.login.mockRejectedValue(refused('/api/Auth/login', 401));
+
+    await controller().login('ana@example.org', 'wrong');
+
+    const { error } = controller().state as AuthStateError;
+    expect(error.message).toBe('El correo o la contraseña no son correctos.');
+    expect(error.technicalDetails.split('\n')).toEqual(
+      expect.arrayContaining(['statusCode=401', 'request=POST /api/Auth/login']),
+    );
   });
 
   it('publishes loading while the login runs', async () => {
@@ -241,6 +274,15 @@ describe('AuthController.poaLogin', () => {
       expect(keyValues.entries.size).toBe(0);
     },
   );
+
+  it('says the session expired on a 401 to the organisation login, not that the password is wrong', async () => {
+    const { controller, remote } = setUp();
+    remote.poaLogin.mockRejectedValue(refused('/api/Auth/poa-login', 401));
+
+    await controller().poaLogin('11', 'selection-token', 'Transportes Norte');
+
+    expect((controller().state as AuthStateError).error.message).toBe(t('errors.http_401'));
+  });
 
   it.each([
     ['an empty organisation name is not written', '', undefined],
