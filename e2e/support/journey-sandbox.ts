@@ -140,17 +140,27 @@ export class JourneySandbox {
    * browser part of a journey: its requests go into the log too.
    */
   async fetchTrip(id: string, email = 'driver@example.com'): Promise<Record<string, unknown>> {
+    const answer = await this.asDriver('GET', `/api/Trips/${id}`, email);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  /**
+   * One API call made by the driver from another device (a session of its own), to change the
+   * data behind the app's back. Its requests go into the log too. Fails unless it succeeds.
+   */
+  async asDriver(method: string, path: string, email = 'driver@example.com'): Promise<Response> {
     const login = await fetch(`${this.url}/api/Auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, password: demoPassword }),
     });
     const { token } = (await login.json()) as { token: string };
-    const answer = await fetch(`${this.url}/api/Trips/${id}`, {
+    const answer = await fetch(`${this.url}${path}`, {
+      method,
       headers: { authorization: `Bearer ${token}` },
     });
-    if (!answer.ok) throw new Error(`GET /api/Trips/${id} answered ${answer.status}`);
-    return (await answer.json()) as Record<string, unknown>;
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+    return answer;
   }
 
   /**

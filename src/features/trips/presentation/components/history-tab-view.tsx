@@ -1,12 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useObservable, useWatch } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
+import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { DateTimeValue } from '@/core/time/date-time-value';
@@ -193,7 +194,7 @@ function _HistoryContent({
           }
           ListFooterComponent={<_UnreadableTripsNote count={state.unreadableCount} />}
           contentContainerStyle={tripListStyles.listContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={<TrvRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           alwaysBounceVertical
         />
       );

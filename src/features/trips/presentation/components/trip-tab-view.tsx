@@ -1,17 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useObservable, useWatch, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
+import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
 import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
@@ -92,7 +87,7 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
               </>
             }
             contentContainerStyle={tripListStyles.listContent}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            refreshControl={<TrvRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
             alwaysBounceVertical
             onScroll={_onScroll}
             scrollEventThrottle={16}
