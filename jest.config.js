@@ -23,10 +23,15 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       moduleNameMapper: { ...platformFakes, ...alias },
       transform: {
-        '\\.[jt]sx?$': [
+        // The build scripts are plain ES modules (.mjs), run by Node as they are.
+        '\\.m?[jt]sx?$': [
           'babel-jest',
           {
             presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]],

@@ -1,1 +1,4 @@
-export { NotFoundPage as default } from '@/core/routing/not-found-page';
+import { routeScreen } from '@/core/routing/route-screen';
+import { UnmatchedRoute } from '@/core/routing/unmatched-route';
+
+export default routeScreen(UnmatchedRoute, () => ({}));

@@ -7,7 +7,7 @@ import { parseMailto } from '../support/mailto';
 
 journey('the not-found page leads back to "/"', async ({ app, shot }) => {
   await app.open('/no-such-page');
-  await app.waitForText('404');
+  await app.waitForText('Página no encontrada');
   await shot('not found without a session');
   await app.tap('not-found-home');
   // Without a token "/" is the login screen.
@@ -16,7 +16,7 @@ journey('the not-found page leads back to "/"', async ({ app, shot }) => {
 
   await app.signIn();
   await app.open('/trips/1001/no-such-child');
-  await app.waitForText('404');
+  await app.waitForText('Página no encontrada');
   await app.tap('not-found-home');
   // With one, the trip list.
   await app.waitForPath('/trips');

@@ -58,10 +58,8 @@ journey(
     assert.equal(login.status, 401);
 
     const alert = await app.waitForTestId('login-error-alert');
-    assert.equal(
-      await textOf(alert),
-      'Tu sesión ha expirado. Inicia sesión de nuevo para continuar.',
-    );
+    // A refused login says so; no session expired.
+    assert.equal(await textOf(alert), 'El correo o la contraseña no son correctos.');
     await app.waitForText('Enviar informe de error');
     // The typed values stay for a second try (an e-mail input drops the blanks by itself).
     assert.equal(await app.byTestId('email').inputValue(), 'driver@example.com');

@@ -1,4 +1,9 @@
-import type { FaultInput, PushInput, SandboxControl } from '../../sandbox/src/sandbox-control';
+import type {
+  FaultInput,
+  PushInput,
+  SandboxControl,
+  TripInput,
+} from '../../sandbox/src/sandbox-control';
 import type { RecordedRequest } from '../../sandbox/src/request-log';
 import { type Sandbox, startSandbox } from '../../sandbox/src/start-sandbox';
 import { demoPassword, distDir, e2ePort, waitTimeoutMs } from './e2e-settings';
@@ -53,6 +58,11 @@ export class JourneySandbox {
 
   push(input: PushInput): void {
     this.sandbox.control.push(input);
+  }
+
+  /** Adds a trip to the fresh data (see `TripInput`). */
+  addTrip(input: TripInput): Record<string, unknown> {
+    return this.sandbox.control.addTrip(input);
   }
 
   requests(): RecordedRequest[] {
@@ -130,17 +140,27 @@ export class JourneySandbox {
    * browser part of a journey: its requests go into the log too.
    */
   async fetchTrip(id: string, email = 'driver@example.com'): Promise<Record<string, unknown>> {
+    const answer = await this.asDriver('GET', `/api/Trips/${id}`, email);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  /**
+   * One API call made by the driver from another device (a session of its own), to change the
+   * data behind the app's back. Its requests go into the log too. Fails unless it succeeds.
+   */
+  async asDriver(method: string, path: string, email = 'driver@example.com'): Promise<Response> {
     const login = await fetch(`${this.url}/api/Auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, password: demoPassword }),
     });
     const { token } = (await login.json()) as { token: string };
-    const answer = await fetch(`${this.url}/api/Trips/${id}`, {
+    const answer = await fetch(`${this.url}${path}`, {
+      method,
       headers: { authorization: `Bearer ${token}` },
     });
-    if (!answer.ok) throw new Error(`GET /api/Trips/${id} answered ${answer.status}`);
-    return (await answer.json()) as Record<string, unknown>;
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+    return answer;
   }
 
   /**

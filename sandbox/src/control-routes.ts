@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bodyObject, integerField, stringField } from './http-error';
-import type { FaultInput, PushInput, SandboxControl } from './sandbox-control';
+import type { FaultInput, PushInput, SandboxControl, TripInput } from './sandbox-control';
 
 /** The test-only control API under /__sandbox. */
 export function registerControlRoutes(app: FastifyInstance, control: SandboxControl): void {
@@ -41,6 +41,10 @@ export function registerControlRoutes(app: FastifyInstance, control: SandboxCont
     control.setTranslationVersion(code, version);
     return { code, version };
   });
+
+  app.post('/__sandbox/trips', async (request) =>
+    control.addTrip(bodyObject(request.body) as unknown as TripInput),
+  );
 
   app.post('/__sandbox/push', async (request) =>
     control.push(bodyObject(request.body) as PushInput),

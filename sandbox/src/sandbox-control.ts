@@ -21,6 +21,26 @@ export interface FaultInput {
   delayMs?: number;
 }
 
+/** A trip added to the seeded data (for odd ids and trips the app cannot read). */
+export interface TripInput {
+  /** The account it is assigned to; the demo driver when absent. */
+  email?: string;
+  /** The organisation, among the account's; its first when absent. */
+  orgId?: string;
+  /**
+   * JSON members of the trip, laid over those of one of the account's seeded trips; "id" (a
+   * non-empty text no trip has yet) is required. Members are stored as given, so a status or a
+   * date the app cannot read is served as it is.
+   */
+  trip: Record<string, unknown>;
+  /**
+   * The status the trip is filed under for the list filter and the action rules; its "status"
+   * member when absent. Lets a trip with a status the app does not know be listed with the
+   * trips to do.
+   */
+  listedAs?: string;
+}
+
 export interface PushInput {
   token?: string;
   notification?: { title?: string; body?: string };
@@ -42,6 +62,8 @@ export interface SandboxControl {
   setTranslationVersion(code: string, version: number): void;
   /** Sends a push message, by default to the token registered last. */
   push(input: PushInput): PushMessage;
+  /** Adds a trip (see `TripInput`); answers the trip's JSON as the service serves it. */
+  addTrip(input: TripInput): Record<string, unknown>;
 }
 
 export function createSandboxControl(
@@ -84,6 +106,9 @@ export function createSandboxControl(
         .run(version, code);
       if (result.changes === 0) throw new HttpError(404, 'Unknown language');
     },
+    addTrip(input) {
+      return addTrip(context, bodyObject(input) as unknown as TripInput);
+    },
     push(input) {
       const body = bodyObject(input);
       const token = body.token ?? lastRegisteredToken(context);
@@ -94,4 +119,56 @@ export function createSandboxControl(
       return message;
     },
   };
+}
+
+function addTrip(context: SandboxContext, input: TripInput): Record<string, unknown> {
+  const { db } = context;
+  const email = input.email ?? 'driver@example.com';
+  const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
+    { id: string } | undefined;
+  if (!user) throw new HttpError(404, 'Unknown account');
+  const orgId =
+    input.orgId ??
+    (
+      db
+        .prepare('SELECT org_id FROM memberships WHERE user_id = ? ORDER BY position LIMIT 1')
+        .get(user.id) as { org_id: string } | undefined
+    )?.org_id;
+  const template = db
+    .prepare('SELECT * FROM trips WHERE user_id = ? AND org_id = ? ORDER BY id LIMIT 1')
+    .get(user.id, orgId) as
+    | { service_day: string; service_date: string; contract_style: number; data_json: string }
+    | undefined;
+  if (!template) throw new HttpError(404, 'The account has no trips in that organisation');
+  const given = bodyObject(input.trip);
+  const json = { ...(JSON.parse(template.data_json) as Record<string, unknown>), ...given };
+  const id = json.id;
+  if (typeof id !== 'string' || id === '')
+    throw new HttpError(400, '"trip.id" must be a non-empty string');
+  if (db.prepare('SELECT 1 FROM trips WHERE id = ?').get(id)) {
+    throw new HttpError(409, 'A trip with that id exists');
+  }
+  const listedAs = input.listedAs ?? json.status;
+  if (typeof listedAs !== 'string' || listedAs === '') {
+    throw new HttpError(400, '"listedAs" or "trip.status" must be a non-empty string');
+  }
+  const serviceDate =
+    typeof json.serviceDate === 'string' ? json.serviceDate : template.service_date;
+  const serviceDay = /^\d{4}-\d{2}-\d{2}/.test(serviceDate)
+    ? serviceDate.slice(0, 10)
+    : template.service_day;
+  db.prepare(
+    `INSERT INTO trips (id, user_id, org_id, status, service_day, service_date, contract_style, data_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    user.id,
+    orgId,
+    listedAs,
+    serviceDay,
+    serviceDate,
+    template.contract_style,
+    JSON.stringify(json),
+  );
+  return json;
 }

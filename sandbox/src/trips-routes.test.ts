@@ -174,3 +174,28 @@ describe('contract', () => {
     expect(dispositions).toEqual(new Set(['filename*=', 'filename=', 'none']));
   });
 });
+
+describe('trips added through the control route', () => {
+  it('serves a trip with an odd id, filed under a status of the lists, with its own status', async () => {
+    const added = await t.call('POST', '/__sandbox/trips', {
+      body: { trip: { id: 'a/b ü.1', status: 'Pausado' }, listedAs: 'Asignado' },
+    });
+    expect(added.status).toBe(200);
+    const listed = (await page('status=Asignado&pageSize=500')).items.find(
+      (x) => x.id === 'a/b ü.1',
+    );
+    expect(listed?.status).toBe('Pausado');
+    const one = await t.call('GET', '/api/Trips/a%2Fb%20%C3%BC%2E1', { token });
+    expect(one.status).toBe(200);
+    expect((one.json as Trip).id).toBe('a/b ü.1');
+    expect(Object.keys(one.json as object)).toEqual(ORDER_DTO_KEYS);
+  });
+
+  it.each([
+    ['no id', { trip: { status: 'Asignado', id: '' } }, 400],
+    ['an id that exists', { trip: { id: '1001' } }, 409],
+    ['an unknown account', { email: 'nobody@example.com', trip: { id: 'x' } }, 404],
+  ])('refuses a trip with %s', async (_what, body, status) => {
+    expect((await t.call('POST', '/__sandbox/trips', { body })).status).toBe(status);
+  });
+});

@@ -1,4 +1,4 @@
-import { createContainer } from '@/core/container/container';
+import { createContainer, provider } from '@/core/container/container';
 
 import { activeLanguageEpochProvider } from './active-language-epoch';
 
@@ -14,4 +14,16 @@ it('starts at 0, grows by one per bump, notifies, and is one instance per contai
 
   expect(seen).toEqual([1, 2]);
   expect(container.read(activeLanguageEpochProvider)).toBe(epoch);
+});
+
+it('discards the dropped entries on a bump, so no screen of the new language finds the old state', () => {
+  const container = createContainer();
+  const controller = provider(() => ({ texts: 'old' }));
+  const stop = container.listen(controller, () => {});
+  const before = container.read(controller);
+
+  container.read(activeLanguageEpochProvider).bump();
+
+  expect(container.read(controller)).not.toBe(before);
+  stop();
 });

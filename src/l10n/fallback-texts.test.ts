@@ -8,8 +8,8 @@ const expected: Record<string, string> = fixture;
 const codePoints = (text: string) => [...text].map((c) => c.codePointAt(0));
 
 describe('fallback texts', () => {
-  it('holds the 143 keys of the table and nothing else', () => {
-    expect(Object.keys(fallbackTexts)).toHaveLength(143);
+  it('holds the 152 keys of the table and nothing else', () => {
+    expect(Object.keys(fallbackTexts)).toHaveLength(152);
     expect(Object.keys(fallbackTexts).sort()).toEqual(
       [...Object.keys(expected), 'auth.login.email_placeholder'].sort(),
     );

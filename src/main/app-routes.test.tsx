@@ -3,10 +3,16 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native';
 
 import { createContainer, overrideValue } from '@/core/container/container';
-import type { Container } from '@/core/container/container';
+import type { Container, Override } from '@/core/container/container';
+import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
 import { routeScreen } from '@/core/routing/route-screen';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import {
+  type GetTripsUseCase,
+  getTripsUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-trips-use-case';
+import { _TripTabView } from '@/features/trips/presentation/components/trip-tab-view';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { loadActiveTranslations, t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
@@ -41,14 +47,26 @@ const screens = {
   'trips/[id]/delivery/photo': page('photo page'),
 };
 
-async function launch(initialUrl: string, token: string | null) {
+async function launch(
+  initialUrl: string,
+  token: string | null,
+  options: {
+    prepare?: (keyValues: FakeSecureKeyValueStore) => void;
+    pages?: Partial<typeof screens>;
+    overrides?: readonly Override[];
+  } = {},
+) {
   const keyValues = new FakeSecureKeyValueStore();
   if (token) keyValues.entries.set('auth_token', token);
+  options.prepare?.(keyValues);
   const store = new SecureStorageService(keyValues);
   mockContainer = createContainer({
-    overrides: [overrideValue(secureStorageServiceProvider, store)],
+    overrides: [overrideValue(secureStorageServiceProvider, store), ...(options.overrides ?? [])],
   });
-  const result = renderRouter({ appDir: 'app', overrides: screens }, { initialUrl });
+  const result = renderRouter(
+    { appDir: 'app', overrides: { ...screens, ...options.pages } },
+    { initialUrl },
+  );
   // Lets the start-up finish inside act.
   await act(async () => undefined);
   return { ...result, store };
@@ -62,11 +80,67 @@ describe('routes and guard', () => {
     ['/trips/42', 'a-token', '/trips/42', 'detail page'],
     ['/language-selector', null, '/language-selector', 'language page'],
     ['/tenant-selection', null, '/tenant-selection', 'tenant page'],
+    ['/trips/42/nothing-here', null, '/login', 'login page'],
+    ['/trips/42/delivery/photo/extra', null, '/login', 'login page'],
+    ['/no-such-page', null, '/no-such-page', 'Página no encontrada'],
   ])('%s with token %s shows %s', async (url, token, pathname, text) => {
     const view = await launch(url, token);
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(view.getPathname()).toBe(pathname));
   });
+
+  it.each([
+    ['/trips/42/nothing-here', 'a-token'],
+    ['/no-such-page', null],
+  ])('shows the not-found page for %s with token %s', async (url, token) => {
+    const view = await launch(url, token);
+    expect(await screen.findByTestId('not-found-home')).toBeTruthy();
+    expect(view.getPathname()).toBe(url);
+  });
+
+  it('sends the driver from an unknown trips location to the login page when the session ends', async () => {
+    const view = await launch('/trips/42/nothing-here', 'a-token');
+    expect(await screen.findByTestId('not-found-home')).toBeTruthy();
+    await act(() => view.store.clearAll());
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+  });
+
+  it.each([
+    [
+      'always',
+      '/login',
+      (keyValues: FakeSecureKeyValueStore) => keyValues.unreadable.add('auth_token'),
+    ],
+    // The next read succeeds: the driver reaches his trips, without bouncing between "/" and them.
+    [
+      'on the first read',
+      '/trips',
+      (keyValues: FakeSecureKeyValueStore) => {
+        keyValues.failNext = new Error('Keystore operation failed');
+      },
+    ],
+  ])(
+    'treats a key store that fails to read %s at launch as signed out, with a warning and no unhandled rejection',
+    async (_when, pathname, breakStore) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        const view = await launch('/', 'secret-token-value', { prepare: breakStore });
+        await waitFor(() => expect(view.getPathname()).toBe(pathname));
+        // Node reports a rejection nobody handled once the current task has ended.
+        jest.useRealTimers();
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(unhandled).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be read'));
+        for (const [line] of warn.mock.calls)
+          expect(String(line)).not.toContain('secret-token-value');
+      } finally {
+        process.off('unhandledRejection', unhandled);
+        warn.mockRestore();
+      }
+    },
+  );
 
   it('sends the driver from a trip detail to the login page when the store is cleared', async () => {
     const view = await launch('/trips/42', 'a-token');
@@ -98,6 +172,60 @@ describe('root view', () => {
       mockContainer.read(activeLanguageEpochProvider).bump();
     });
     expect(await screen.findByText('list page: Mes missions')).toBeTruthy();
+    expect(view.getPathname()).toBe('/trips');
+    await act(() =>
+      loadActiveTranslations(
+        { getCachedTranslations: async () => undefined },
+        { getActiveLanguageCode: async () => null },
+      ),
+    );
+  });
+
+  it('builds the controllers anew too: an error state comes back in the new language, loaded again', async () => {
+    const offline = new RequestFailure({
+      kind: RequestFailureKind.connectionError,
+      request: {
+        method: 'GET',
+        baseUrl: 'https://api.test',
+        path: '/api/Trips/paged',
+        query: {},
+        headers: {},
+      },
+    });
+    const getTrips = { execute: jest.fn(async () => Promise.reject(offline)) };
+    const view = await launch('/trips', 'a-token', {
+      pages: {
+        'trips/index': routeScreen(
+          () => <_TripTabView tabIndex={0} />,
+          () => ({}),
+        ),
+      },
+      overrides: [overrideValue(getTripsUseCaseProvider, getTrips as unknown as GetTripsUseCase)],
+    });
+    expect(await screen.findByText(t('errors.connection'))).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    expect(getTrips.execute).toHaveBeenCalledTimes(1);
+
+    const french = {
+      'errors.connection': 'Pas de connexion avec le serveur.',
+      'errors.retry_view.default_retry_label': 'Réessayer',
+      'errors.retry_view.send_report_button': 'Envoyer le rapport',
+    };
+    await act(async () => {
+      await loadActiveTranslations(
+        { getCachedTranslations: async () => french },
+        { getActiveLanguageCode: async () => 'fr' },
+      );
+      mockContainer.read(activeLanguageEpochProvider).bump();
+    });
+
+    expect(await screen.findByText('Pas de connexion avec le serveur.')).toBeTruthy();
+    expect(screen.getByText('Réessayer')).toBeTruthy();
+    expect(screen.getByText('Envoyer le rapport')).toBeTruthy();
+    expect(
+      screen.queryByText('No hay conexión con el servidor. Comprueba tu red e inténtalo de nuevo.'),
+    ).toBeNull();
+    expect(getTrips.execute).toHaveBeenCalledTimes(2);
     expect(view.getPathname()).toBe('/trips');
     await act(() =>
       loadActiveTranslations(

@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { Stack, usePathname } from 'expo-router';
+import { Stack, useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,6 +11,7 @@ import { layoutDirectionProvider } from '@/core/app/device-providers';
 import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
 import { TransientMessageHost } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
+import { currentLocation } from '@/core/routing/app-routes';
 import { expoNavigator } from '@/core/routing/expo-navigator';
 import { AppTheme } from '@/core/theme/app-theme';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
@@ -38,13 +39,16 @@ function AppStack() {
   const router = useWatch(appRouterProvider);
   const session = useObservable(router);
   const pathname = usePathname();
+  const segments = useSegments();
+  const params = useGlobalSearchParams();
+  const location = currentLocation(segments, params, pathname);
 
   useEffect(() => {
     router.attach(expoNavigator);
   }, [router]);
   useEffect(() => {
-    router.setLocation(pathname);
-  }, [router, pathname]);
+    router.setLocation(location);
+  }, [router, location]);
 
   // Nothing is shown until the store has said whether a token is stored.
   if (session === 'unknown') return null;

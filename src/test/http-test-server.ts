@@ -30,8 +30,10 @@ import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
   readonly method: string;
-  /** The path without the query. */
+  /** The path without the query (resolved as a URL: a "." or ".." segment is gone). */
   readonly path: string;
+  /** The path exactly as it came on the request line, without the query. */
+  readonly rawPath: string;
   readonly query: Readonly<Record<string, string>>;
   /** Header names in lower case, as Node gives them. */
   readonly headers: IncomingHttpHeaders;
@@ -157,6 +159,7 @@ export class HttpTestServer {
     const request: RecordedRequest = {
       method: (req.method ?? 'GET').toUpperCase(),
       path: url.pathname,
+      rawPath: (req.url ?? '/').split('?', 1)[0] ?? '/',
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
       rawHeaders: req.rawHeaders,

@@ -93,6 +93,56 @@ describe('service container lifetimes', () => {
     stop();
   });
 
+  it('discards every dropped entry at once, watched or not; the next read builds it afresh', async () => {
+    const builds: string[] = [];
+    const disposed: string[] = [];
+    const gone: Record<string, () => boolean> = {};
+    const counted = (name: string) =>
+      provider(
+        (ref) => {
+          builds.push(name);
+          ref.onDispose(() => disposed.push(name));
+          gone[name] = () => !ref.mounted;
+          return { name };
+        },
+        { name },
+      );
+    const watched = counted('watched');
+    const unwatched = counted('unwatched');
+    const dependency = counted('dependency');
+    const dependent = provider((ref) => ({ on: ref.watch(dependency) }), { name: 'dependent' });
+    const heldByKept = counted('held');
+    const kept = provider((ref) => ({ on: ref.watch(heldByKept) }), { keep: true, name: 'kept' });
+    const container = createContainer();
+    const seen: unknown[] = [];
+    const stops = [
+      container.listen(watched, (value) => seen.push(value)),
+      container.listen(dependent, () => {}),
+    ];
+    const before = { watched: container.read(watched), dependent: container.read(dependent) };
+    container.read(unwatched);
+    const keptValue = container.read(kept);
+    builds.length = 0;
+
+    container.discardDropped();
+
+    // Gone at once, told so, and nothing built until it is read.
+    expect(disposed.sort()).toEqual(['dependency', 'unwatched', 'watched']);
+    expect(gone.watched?.()).toBe(true);
+    expect(builds).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(container.read(watched)).not.toBe(before.watched);
+    expect(container.read(dependent)).not.toBe(before.dependent);
+    expect(container.read(dependent).on).toBe(container.read(dependency));
+    expect(builds.sort()).toEqual(['dependency', 'watched']);
+    // A kept entry and what it watches are left alone.
+    expect(container.read(kept)).toBe(keptValue);
+    expect(keptValue.on).toBe(container.read(heldByKept));
+    expect(gone.held?.()).toBe(false);
+    stops.forEach((stop) => stop());
+    await nextTick();
+  });
+
   it('applies overrides to entries and to whole families', () => {
     const entry = provider(() => 'real');
     const tabs = family((_ref, tab: number) => `real ${tab}`);

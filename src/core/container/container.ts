@@ -172,6 +172,34 @@ export class Container {
     else this.dispose(element);
   }
 
+  /**
+   * Discards every entry that is not kept, watched or not, so that the next read of each builds
+   * it afresh. A value already handed out stays with its holder, whose `ref.mounted` now says it
+   * is gone; nothing is built until it is read again. What a kept entry watches stays, since the
+   * kept entry holds on to it. For the moment the whole interface is drawn anew: the new views
+   * find new state, not what their predecessors left (a remount alone would find the same
+   * values, their disposal waiting for a later tick).
+   */
+  discardDropped(): void {
+    const held = this.heldByKept();
+    for (const element of [...this.elements.values()]) {
+      if (element.entry.keep || held.has(element)) continue;
+      this.dispose(element);
+    }
+  }
+
+  /** The kept elements and everything they watch, directly or not. */
+  private heldByKept(): Set<Element> {
+    const held = new Set<Element>();
+    const visit = (element: Element) => {
+      if (held.has(element)) return;
+      held.add(element);
+      for (const dependency of element.dependencies) visit(dependency);
+    };
+    for (const element of this.elements.values()) if (element.entry.keep) visit(element);
+    return held;
+  }
+
   /** Whether the entry currently holds a built value (for tests and diagnostics). */
   exists(entry: Entry<unknown>): boolean {
     return this.elements.get(entry)?.built ?? false;

@@ -89,8 +89,9 @@ describe('message of a request failure', () => {
       'errors.http_401',
     ],
   ])('%s gives %s', (_case, kind, status, inner, key) => {
-    const error = map(failure({ kind, status, inner }));
-    expect(error.message).toBe(text(key));
+    const thrown = failure({ kind, status, inner });
+    expect(map(thrown).message).toBe(text(key));
+    expect(ExceptionToUiErrorMapper.messageOf(thrown)).toBe(text(key));
   });
 
   it('maps anything else, a bare expired session included, to the generic message', () => {

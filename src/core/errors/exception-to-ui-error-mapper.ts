@@ -154,6 +154,17 @@ function requestFailureMessageKey(failure: RequestFailure): string {
 
 /** Turns whatever an operation threw into the error a screen shows. */
 export const ExceptionToUiErrorMapper = {
+  /** The translated text `map` gives the driver for `error`, for a place that shows only that. */
+  messageOf(error: unknown): string {
+    try {
+      return t(
+        error instanceof RequestFailure ? requestFailureMessageKey(error) : 'errors.generic',
+      );
+    } catch {
+      return t('errors.generic');
+    }
+  },
+
   /**
    * `action` and `screen` are translated labels (the texts of "mailto.action.*" and
    * "mailto.screen.*"); `stack` is the stack trace caught with the error, taken from the error
@@ -163,13 +174,11 @@ export const ExceptionToUiErrorMapper = {
     let message: string;
     let technicalDetails: string;
     try {
-      if (error instanceof RequestFailure) {
-        message = t(requestFailureMessageKey(error));
-        technicalDetails = requestFailureDetails(error, stack);
-      } else {
-        message = t('errors.generic');
-        technicalDetails = genericDetails(error, stack);
-      }
+      message = ExceptionToUiErrorMapper.messageOf(error);
+      technicalDetails =
+        error instanceof RequestFailure
+          ? requestFailureDetails(error, stack)
+          : genericDetails(error, stack);
     } catch {
       message = t('errors.generic');
       technicalDetails = `exception=${typeName(error)}`;

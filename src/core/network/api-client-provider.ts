@@ -31,7 +31,7 @@ export interface ApiClientSetup {
   readonly afterRefresh: () => Promise<void>;
   /** Tests only: shorter limits for the API client and for the renewal call. */
   readonly limits?: RequestTimeoutLimits;
-  readonly refreshLimits?: Pick<RequestTimeoutLimits, 'connectMs' | 'receiveMs'>;
+  readonly refreshLimits?: RequestTimeoutLimits;
 }
 
 /** Builds the API client with its two steps, in the order the steps depend on. */

@@ -178,6 +178,25 @@ describe('ApiClient requests and answers', () => {
   });
 });
 
+describe('ApiClient paths with a step in them', () => {
+  it.each(['/api/Trips/..', '/api/Trips/%2E%2E', '/api/Trips/%2e/accept', '/api/Trips/.%2E/x'])(
+    'refuses to send %s, which any URL client would resolve to another path',
+    async (path) => {
+      server.route('GET', '/api/', (_req, res) => sendJson(res, 200, {}));
+      const failure = await failureOf(client.get(path));
+      expect(failure.kind).toBe(RequestFailureKind.unknown);
+      expect(failure.request.path).toBe(path);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('sends a segment that only holds dots among other characters', async () => {
+    server.route('GET', '/api/Trips/%2E%2E%2E', (_req, res) => sendJson(res, 200, {}));
+    await client.get('/api/Trips/%2E%2E%2E');
+    expect(server.requests.map((r) => r.rawPath)).toEqual(['/api/Trips/%2E%2E%2E']);
+  });
+});
+
 describe('ApiClient without a usable answer', () => {
   it('fails a connection the server drops as a connection error', async () => {
     server.route('GET', '/api/x', (_req, res) => destroySocket(res));

@@ -1,5 +1,6 @@
 import type { ApiInterceptor } from './api-interceptor';
 import { HttpTransport, type TransportResponse } from './http-transport';
+import { hasDotSegment } from './path-segment';
 import {
   mergeHeaders,
   type ExpectedJsonKind,
@@ -57,6 +58,19 @@ type ErrorOutcome =
   | { readonly type: 'next'; readonly failure: RequestFailure }
   | { readonly type: 'resolve'; readonly response: TransportResponse }
   | { readonly type: 'reject'; readonly failure: RequestFailure };
+
+/**
+ * A path with a "." or ".." segment is never sent: every URL client would resolve the step and
+ * the request would reach another endpoint than the one the data source named.
+ */
+function refuseDotSegments(request: PreparedRequest): void {
+  if (!hasDotSegment(request.path)) return;
+  throw new RequestFailure({
+    kind: RequestFailureKind.unknown,
+    request,
+    message: 'The request path holds a "." or ".." segment and cannot be sent as given',
+  });
+}
 
 function asFailure(error: unknown, request: PreparedRequest): RequestFailure {
   return error instanceof RequestFailure
@@ -128,6 +142,7 @@ export class ApiClient {
       for (const interceptor of this.interceptors) {
         if (interceptor.onRequest) prepared = await this.runRequestStep(interceptor, prepared);
       }
+      refuseDotSegments(prepared);
       return await this.transport.send(prepared);
     } catch (error) {
       return this.runErrorSteps(asFailure(error, prepared), prepared);

@@ -104,6 +104,7 @@ function innerError(error: unknown): unknown {
 }
 
 function timeoutMessage(timeout: RequestTimeout): string {
+  if (timeout.overall) return `The request did not finish within ${timeout.limitMs} ms`;
   switch (timeout.kind) {
     case RequestFailureKind.connectionTimeout:
       return `No connection within ${timeout.limitMs} ms`;

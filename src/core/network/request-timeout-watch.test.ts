@@ -73,6 +73,46 @@ describe('RequestTimeoutWatch', () => {
     expect(fired).toEqual([]);
   });
 
+  it.each([
+    ['waiting for a connection', () => undefined, RequestFailureKind.connectionTimeout],
+    [
+      'sending',
+      (w: RequestTimeoutWatch, i: number) => w.uploadProgress(i, 1000),
+      RequestFailureKind.sendTimeout,
+    ],
+    [
+      'receiving',
+      (w: RequestTimeoutWatch) => w.downloadProgress(),
+      RequestFailureKind.receiveTimeout,
+    ],
+  ])(
+    'ends a call still %s at the cap on the whole call, with that phase’s kind',
+    (_phase, tick, kind) => {
+      const { w, fired } = watch({ sendMs: 2000, receiveMs: 3000, totalMs: 10_000 });
+      for (let i = 1; i < 10; i++) {
+        tick(w, i);
+        jest.advanceTimersByTime(1000);
+      }
+      tick(w, 10);
+      jest.advanceTimersByTime(999);
+      expect(fired).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(fired).toEqual([{ kind, limitMs: 10_000, overall: true }]);
+      expect(w.timeout).toEqual(fired[0]);
+      jest.advanceTimersByTime(60_000);
+      expect(fired).toHaveLength(1);
+    },
+  );
+
+  it('stops the cap once the call has ended, and after a silence limit ran out', () => {
+    const ended = watch({ totalMs: 10_000 });
+    ended.w.finish();
+    const silent = watch({ connectMs: 1000, totalMs: 10_000 });
+    jest.advanceTimersByTime(60_000);
+    expect(ended.fired).toEqual([]);
+    expect(silent.fired).toEqual([{ kind: RequestFailureKind.connectionTimeout, limitMs: 1000 }]);
+  });
+
   it('applies no limit that is left out (the renewal call has no send limit)', () => {
     const { fired, w } = watch({ connectMs: 1000, receiveMs: 3000 });
     w.uploadProgress(10, 100);

@@ -11,18 +11,34 @@ export interface RequestTimeoutLimits {
   readonly sendMs?: number;
   /** After the body has gone out (or from the first bytes of the answer), between two progress events of the answer. */
   readonly receiveMs?: number;
+  /**
+   * A cap on the whole call, however steadily it flows. When it runs out the request fails with
+   * the kind of the phase it was in (connection, send or receive timeout).
+   */
+  readonly totalMs?: number;
 }
+
+type TimeoutKind =
+  | RequestFailureKind.connectionTimeout
+  | RequestFailureKind.sendTimeout
+  | RequestFailureKind.receiveTimeout;
 
 /** The limit that ran out. */
 export interface RequestTimeout {
-  readonly kind:
-    | RequestFailureKind.connectionTimeout
-    | RequestFailureKind.sendTimeout
-    | RequestFailureKind.receiveTimeout;
+  readonly kind: TimeoutKind;
   readonly limitMs: number;
+  /** True when it was the cap on the whole call, not a limit on silence. */
+  readonly overall?: true;
 }
 
-type Phase = 'idle' | 'connect' | 'send' | 'receive' | 'finished';
+type ActivePhase = 'connect' | 'send' | 'receive';
+type Phase = 'idle' | ActivePhase | 'finished';
+
+const phaseKinds: Readonly<Record<ActivePhase, TimeoutKind>> = {
+  connect: RequestFailureKind.connectionTimeout,
+  send: RequestFailureKind.sendTimeout,
+  receive: RequestFailureKind.receiveTimeout,
+};
 
 /**
  * Watches one request for silence, fed by the HTTP client's progress events.
@@ -45,6 +61,7 @@ type Phase = 'idle' | 'connect' | 'send' | 'receive' | 'finished';
 export class RequestTimeoutWatch {
   private phase: Phase = 'idle';
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private capTimer: ReturnType<typeof setTimeout> | undefined;
   private expired: RequestTimeout | undefined;
 
   constructor(
@@ -58,7 +75,16 @@ export class RequestTimeoutWatch {
   }
 
   start(): void {
-    if (this.phase === 'idle') this.enter('connect');
+    if (this.phase !== 'idle') return;
+    this.enter('connect');
+    const totalMs = this.limits.totalMs;
+    if (totalMs !== undefined) {
+      this.capTimer = setTimeout(() => {
+        this.capTimer = undefined;
+        if (this.phase === 'idle' || this.phase === 'finished') return;
+        this.expire({ kind: phaseKinds[this.phase], limitMs: totalMs, overall: true });
+      }, totalMs);
+    }
   }
 
   /** Part of the request body went out; `total` is absent when the body's length is unknown. */
@@ -76,25 +102,30 @@ export class RequestTimeoutWatch {
   /** The request ended (in any way); no limit applies any more. */
   finish(): void {
     this.clear();
+    if (this.capTimer !== undefined) clearTimeout(this.capTimer);
+    this.capTimer = undefined;
     this.phase = 'finished';
   }
 
-  private enter(phase: 'connect' | 'send' | 'receive'): void {
+  private enter(phase: ActivePhase): void {
     this.clear();
     this.phase = phase;
-    const limits = {
-      connect: [this.limits.connectMs, RequestFailureKind.connectionTimeout],
-      send: [this.limits.sendMs, RequestFailureKind.sendTimeout],
-      receive: [this.limits.receiveMs, RequestFailureKind.receiveTimeout],
-    } as const;
-    const [limitMs, kind] = limits[phase];
+    const limitMs = {
+      connect: this.limits.connectMs,
+      send: this.limits.sendMs,
+      receive: this.limits.receiveMs,
+    }[phase];
     if (limitMs === undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.phase = 'finished';
-      this.expired = { kind, limitMs };
-      this.onTimeout(this.expired);
+      this.expire({ kind: phaseKinds[phase], limitMs });
     }, limitMs);
+  }
+
+  private expire(timeout: RequestTimeout): void {
+    this.finish();
+    this.expired = timeout;
+    this.onTimeout(timeout);
   }
 
   private clear(): void {

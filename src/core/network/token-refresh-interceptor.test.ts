@@ -1,7 +1,9 @@
 import { buildSettingsProvider } from '@/core/app/build-settings-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
+import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import {
   destroySocket,
@@ -96,7 +98,9 @@ afterEach(async () => {
 describe('TokenRefreshInterceptor failure handling', () => {
   type Stored = 'unchanged' | 'new pair' | 'cleared';
   type Outcome =
-    'the page' | 'session expired' | { kind: RequestFailureKind; status?: number; body?: unknown };
+    | 'the page'
+    | 'session expired'
+    | { kind: RequestFailureKind; status?: number; body?: unknown; message?: RegExp };
   interface Row {
     readonly session?: Record<string, string>;
     readonly method?: 'GET' | 'POST';
@@ -173,7 +177,8 @@ describe('TokenRefreshInterceptor failure handling', () => {
       '401, no token at all: session expired',
       { session: {}, outcome: 'session expired', stored: 'cleared', renewals: 0 },
     ],
-    ...[400, 401, 403].map((status): [string, Row] => [
+    // Every 4xx but 408 and 429 judges the refresh token.
+    ...[400, 401, 403, 404, 409, 410, 422].map((status): [string, Row] => [
       `401, renewal answered ${status}: session expired`,
       {
         renewal: answer(status, { e: 'refresh token revoked' }),
@@ -198,17 +203,23 @@ describe('TokenRefreshInterceptor failure handling', () => {
       '401, renewal without response: the renewal’s kind for the caller’s request, tokens kept',
       {
         renewal: (_req, res) => destroySocket(res),
-        outcome: { kind: RequestFailureKind.connectionError },
+        outcome: { kind: RequestFailureKind.connectionError, message: /^token renewal failed: / },
         stored: 'unchanged',
         renewals: 1,
       },
     ],
-    // A server in trouble says nothing about the refresh token: the session stays.
-    ...[500, 503, 408, 429, 404].map((status): [string, Row] => [
+    // A server in trouble, a slow request or too many requests say nothing about the refresh
+    // token: the session stays.
+    ...[500, 503, 408, 429].map((status): [string, Row] => [
       `401, renewal answered ${status}: that failure for the caller’s request, tokens kept`,
       {
         renewal: answer(status, { e: 'busy' }),
-        outcome: { kind: RequestFailureKind.badResponse, status, body: { e: 'busy' } },
+        outcome: {
+          kind: RequestFailureKind.badResponse,
+          status,
+          body: { e: 'busy' },
+          message: new RegExp(`^token renewal failed: The server answered with status ${status}`),
+        },
         stored: 'unchanged',
         renewals: 1,
       },
@@ -258,6 +269,8 @@ describe('TokenRefreshInterceptor failure handling', () => {
         expect(failure.statusCode).toBe(row.outcome.status);
         if (row.outcome.body !== undefined)
           expect(failure.response?.body).toEqual(row.outcome.body);
+        if (row.outcome.message !== undefined)
+          expect(failure.failureMessage).toMatch(row.outcome.message);
         expect(failure.inner).not.toBeInstanceOf(SessionExpiredException);
       }
     }
@@ -387,28 +400,67 @@ describe('TokenRefreshInterceptor renewal and replay', () => {
     expect(failing).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the tokens and gives the caller a timeout for its own request when the renewal gets no answer', async () => {
+  it('keeps the tokens and gives the caller a timeout for its own request when the renewal gets no answer for 45 seconds', async () => {
     useFakeTimersWithRealIo();
-    client = buildApiClient({
-      keyStore,
-      baseUrl: server.baseUrl,
-      afterRefresh,
-      refreshLimits: { connectMs: 200, receiveMs: 200 },
-    });
     const before = seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
     tripsAnswer();
     server.route('POST', REFRESH, () => undefined);
 
-    const call = failureOf(client.get(TRIPS));
+    let settled = false;
+    const call = failureOf(client.get(TRIPS)).finally(() => (settled = true));
     await server.waitFor('POST', REFRESH);
-    jest.advanceTimersByTime(200);
+    await ioTurns();
+    jest.advanceTimersByTime(45_000 - 1);
+    await ioTurns();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
     const failure = await call;
 
     expect(failure.kind).toBe(RequestFailureKind.receiveTimeout);
     expect(failure.request.path).toBe(TRIPS);
     expect(failure.response).toBeUndefined();
+    expect(failure.failureMessage).toBe(
+      'token renewal failed: Receiving the answer stalled for 45000 ms',
+    );
     expect(entries()).toEqual(before);
     expect(sessionChanges).not.toHaveBeenCalled();
+  });
+
+  it('gives a report of a failed renewal that says the renewal failed, next to the original request', async () => {
+    seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+    tripsAnswer();
+    server.route('POST', REFRESH, (_req, res) => sendJson(res, 503, { e: 'busy' }));
+
+    const failure = await failureOf(client.get(TRIPS));
+    const report = ExceptionToUiErrorMapper.map(failure, 'Cargar viajes', 'Listado de viajes');
+
+    expect(report.message).toBe(t('errors.http_5xx'));
+    expect(report.technicalDetails.split('\n').slice(0, 4)).toEqual([
+      'type=badResponse',
+      'statusCode=503',
+      `request=GET ${TRIPS}`,
+      'message=token renewal failed: The server answered with status 503 (Service Unavailable)',
+    ]);
+  });
+
+  it('waits for a slow renewal answer as long as any other request, and replays with its tokens', async () => {
+    useFakeTimersWithRealIo();
+    seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+    tripsAnswer();
+    let answerRenewal: () => void = () => undefined;
+    server.route('POST', REFRESH, (req, res) => {
+      answerRenewal = () => renewed(req, res);
+    });
+
+    const call = client.get(TRIPS);
+    await server.waitFor('POST', REFRESH);
+    await ioTurns();
+    jest.advanceTimersByTime(30_000);
+    await ioTurns();
+    answerRenewal();
+
+    await expect(call).resolves.toMatchObject({ data: page });
+    expect(entries()).toMatchObject({ auth_token: NEW, auth_refresh_token: NEW_REFRESH });
   });
 
   it('never writes anything to the console, tokens and bodies included', async () => {
@@ -431,6 +483,167 @@ describe('TokenRefreshInterceptor renewal and replay', () => {
 });
 
 const answer401: RouteHandler = (_req, res) => sendJson(res, 401, {});
+
+describe('TokenRefreshInterceptor bursts', () => {
+  const burst = 25;
+  interface BurstRow {
+    readonly renewal: RouteHandler;
+    /** How long the renewal takes to fail, on the fake clock (0: at once). */
+    readonly failsAfterMs: number;
+    readonly kind: RequestFailureKind;
+    readonly status?: number;
+    readonly sessionEnds: boolean;
+  }
+  const rows: [string, BurstRow][] = [
+    [
+      'answers 503',
+      {
+        renewal: (_req, res) => sendJson(res, 503, { e: 'busy' }),
+        failsAfterMs: 0,
+        kind: RequestFailureKind.badResponse,
+        status: 503,
+        sessionEnds: false,
+      },
+    ],
+    [
+      'answers 429',
+      {
+        renewal: (_req, res) => sendJson(res, 429, {}),
+        failsAfterMs: 0,
+        kind: RequestFailureKind.badResponse,
+        status: 429,
+        sessionEnds: false,
+      },
+    ],
+    [
+      'is dropped',
+      {
+        renewal: (_req, res) => destroySocket(res),
+        failsAfterMs: 0,
+        kind: RequestFailureKind.connectionError,
+        sessionEnds: false,
+      },
+    ],
+    [
+      'hangs',
+      {
+        renewal: () => undefined,
+        failsAfterMs: 45_000,
+        kind: RequestFailureKind.receiveTimeout,
+        sessionEnds: false,
+      },
+    ],
+    [
+      'answers 401',
+      {
+        renewal: answer401,
+        failsAfterMs: 0,
+        kind: RequestFailureKind.badResponse,
+        status: 401,
+        sessionEnds: true,
+      },
+    ],
+  ];
+
+  it.each(rows)(
+    `makes one renewal for ${burst} requests that fail with 401 together when the renewal %s, and fails them all with its outcome`,
+    async (_what, row) => {
+      useFakeTimersWithRealIo();
+      const before = seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+      tripsAnswer();
+      server.route('POST', REFRESH, row.renewal);
+
+      const settled: RequestFailure[] = [];
+      const calls = Array.from({ length: burst }, () =>
+        failureOf(client.get(TRIPS)).then((failure) => {
+          settled.push(failure);
+          return failure;
+        }),
+      );
+      await server.waitFor('GET', TRIPS, burst);
+      await server.waitFor('POST', REFRESH);
+      await ioTurns();
+      if (row.failsAfterMs > 0) {
+        jest.advanceTimersByTime(row.failsAfterMs - 1);
+        await ioTurns();
+        expect(settled).toHaveLength(0);
+        jest.advanceTimersByTime(1);
+        await ioTurns();
+        // All of them together, not one limit after another.
+        expect(settled).toHaveLength(burst);
+      }
+      const failures = await Promise.all(calls);
+
+      expect(server.requestsTo('POST', REFRESH)).toHaveLength(1);
+      for (const failure of failures) {
+        expect(failure.request.path).toBe(TRIPS);
+        expect(failure.kind).toBe(row.kind);
+        expect(failure.statusCode).toBe(row.sessionEnds ? 401 : row.status);
+        if (row.sessionEnds) expect(failure.inner).toBeInstanceOf(SessionExpiredException);
+        else expect(failure.failureMessage).toMatch(/^token renewal failed: /);
+      }
+      expect(entries()).toEqual(row.sessionEnds ? {} : before);
+      expect(sessionChanges).toHaveBeenCalledTimes(row.sessionEnds ? 1 : 0);
+    },
+  );
+
+  it('renews again for a request that fails after the burst', async () => {
+    seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+    tripsAnswer();
+    server.route('POST', REFRESH, (_req, res) => sendJson(res, 503, {}));
+    await Promise.all([failureOf(client.get(TRIPS)), failureOf(client.get(TRIPS))]);
+    expect(server.requestsTo('POST', REFRESH)).toHaveLength(1);
+
+    server.route('POST', REFRESH, renewed);
+    await expect(client.get(TRIPS)).resolves.toMatchObject({ data: page });
+    expect(server.requestsTo('POST', REFRESH)).toHaveLength(2);
+  });
+});
+
+describe('TokenRefreshInterceptor and an ended session', () => {
+  /** A renewal whose answer the test sends, once it has arrived. */
+  async function heldRenewal(): Promise<(answer: RouteHandler) => void> {
+    let respond: (answer: RouteHandler) => void = () => undefined;
+    server.route('POST', REFRESH, (req, res) => {
+      respond = (answer) => void answer(req, res);
+    });
+    await server.waitFor('POST', REFRESH);
+    await ioTurns();
+    return respond;
+  }
+
+  it('stores nothing from a renewal that answers after a logout', async () => {
+    seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+    tripsAnswer();
+
+    const call = failureOf(client.get(TRIPS));
+    const respond = await heldRenewal();
+    await keyStore.clearAll();
+    respond(renewed);
+    const failure = await call;
+
+    expect(entries()).toEqual({});
+    expect(failure.inner).toBeInstanceOf(SessionExpiredException);
+    expect(sessionChanges).toHaveBeenCalledTimes(1);
+    expect(afterRefresh).not.toHaveBeenCalled();
+    expect(server.requestsTo('GET', TRIPS)).toHaveLength(1);
+  });
+
+  it('leaves the next driver’s session alone when the old session’s renewal is refused after it began', async () => {
+    seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+    tripsAnswer();
+
+    const call = failureOf(client.get(TRIPS));
+    const respond = await heldRenewal();
+    await keyStore.clearAll();
+    await keyStore.saveTokens('next-driver', 'next-refresh');
+    respond(answer401);
+    const failure = await call;
+
+    expect(failure.inner).toBeInstanceOf(SessionExpiredException);
+    expect(entries()).toEqual({ auth_token: 'next-driver', auth_refresh_token: 'next-refresh' });
+  });
+});
 
 describe('apiClientProvider', () => {
   it('builds the client from the key store and build settings, and runs the hook with the container', async () => {

@@ -1,6 +1,11 @@
 import type { SecureStorageService } from '@/core/storage/secure-storage-service';
 
-import type { ApiInterceptor, ErrorInterceptorHandler } from './api-interceptor';
+import { apiClientTimeoutMs } from './api-client';
+import type {
+  ApiInterceptor,
+  ErrorInterceptorHandler,
+  RequestInterceptorHandler,
+} from './api-interceptor';
 import { unauthenticatedPaths } from './auth-interceptor';
 import { HttpTransport, type TransportResponse } from './http-transport';
 import { findHeader, withoutHeader, type PreparedRequest } from './prepared-request';
@@ -8,19 +13,25 @@ import { RequestFailure, RequestFailureKind } from './request-failure';
 import type { RequestTimeoutLimits } from './request-timeout-watch';
 import { SessionExpiredException } from './session-expired-exception';
 
-/** The connection and receive limits of the renewal call. */
-export const refreshClientTimeoutMs = 10_000;
-
 export const refreshPath = '/api/Auth/refresh';
 
-/** Renewal answers that prove the refresh token is no longer accepted. */
-const sessionEndingStatuses: ReadonlySet<number> = new Set([400, 401, 403]);
+/**
+ * Whether an error answer to the renewal judges the refresh token: every 4xx does, except 408
+ * (the request took too long) and 429 (too many requests), which say nothing about it. A 5xx
+ * or any other status leaves the session as it is.
+ */
+function endsSession(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
 
 export interface TokenRefreshOptions {
   /** Origin of the REST service (the API client's). */
   readonly baseUrl: string;
-  /** The renewal call's limits; 10 seconds to connect and to receive, no send limit. */
-  readonly limits?: Pick<RequestTimeoutLimits, 'connectMs' | 'receiveMs'>;
+  /**
+   * The renewal call's limits on silence; by default those of every other request (45 seconds
+   * to connect, between two progress events of the body, and for the answer).
+   */
+  readonly limits?: RequestTimeoutLimits;
 }
 
 /** Sends a prepared request through the whole API client. */
@@ -29,7 +40,15 @@ export type ReplayFunction = (request: PreparedRequest) => Promise<TransportResp
 type Renewal =
   | { readonly outcome: 'renewed' }
   | { readonly outcome: 'expired' }
+  /** The renewal's own failure; the session stays. */
   | { readonly outcome: 'failed'; readonly failure: RequestFailure };
+
+/** A renewal that did not renew, shared by the failures of the requests of its burst. */
+interface SharedRenewal {
+  readonly renewal: Exclude<Renewal, { outcome: 'renewed' }>;
+  /** The requests sent before it ended (by send number) belong to its burst. */
+  readonly coversSends: number;
+}
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
@@ -44,20 +63,57 @@ function carriedToken(request: PreparedRequest): string | undefined {
   return findHeader(request.headers, 'Authorization')?.replace('Bearer ', '');
 }
 
+/** The failure of a request whose session cannot be renewed. */
+function sessionExpiredFailure(request: PreparedRequest, failure: RequestFailure): RequestFailure {
+  return new RequestFailure({
+    kind: RequestFailureKind.badResponse,
+    request,
+    response: failure.response,
+    inner: new SessionExpiredException(),
+    message: new SessionExpiredException().toString(),
+  });
+}
+
+/**
+ * The failure of a request whose renewal failed without ending the session: the renewal's kind,
+ * answer and inner error, and a message that says it was the renewal that failed (the request
+ * line of a report names the original request).
+ */
+function renewalFailureFor(request: PreparedRequest, renewal: RequestFailure): RequestFailure {
+  return new RequestFailure({
+    kind: renewal.kind,
+    request,
+    response: renewal.response,
+    inner: renewal.inner,
+    message: `token renewal failed: ${renewal.failureMessage ?? `RequestFailure [${renewal.kind}]`}`,
+  });
+}
+
 /**
  * The error step: renews the tokens once on a 401 and replays the request, or ends the session
  * when renewal is impossible.
  *
  * Failures are handled one at a time in arrival order (a promise queue). Whether to renew is
  * decided by comparing the stored token with the one the failed request carried, so of several
- * concurrent 401s the first renews and the others only replay. A replay is marked: its own
- * failure goes straight back to its caller and never enters the queue, which is at that moment
- * busy waiting for that very replay.
+ * concurrent 401s the first renews and the others only replay. When the renewal does not renew
+ * (the session ended, or the renewal itself failed), the failures of the requests that went out
+ * before it ended share its outcome instead of each renewing in turn: one renewal per burst,
+ * whatever it answers. A
+ * replay is marked: its own failure goes straight back to its caller and never enters the
+ * queue, which is at that moment busy waiting for that very replay.
+ *
+ * A renewal stores the new pair, or ends the session, only while the session it renewed still
+ * exists (the key store's session generation): an answer that arrives after a logout changes
+ * nothing.
  */
 export class TokenRefreshInterceptor implements ApiInterceptor {
   private readonly refreshClient: HttpTransport;
   private replay: ReplayFunction | undefined;
   private queue: Promise<void> = Promise.resolve();
+  /** Numbers the requests in the order they go out (replays too). */
+  private sends = 0;
+  private readonly sendNumbers = new WeakMap<PreparedRequest, number>();
+  private lastUnrenewed: SharedRenewal | undefined;
 
   constructor(
     private readonly keyStore: SecureStorageService,
@@ -65,8 +121,9 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
     options: TokenRefreshOptions,
   ) {
     this.refreshClient = new HttpTransport(options.baseUrl, {
-      connectMs: refreshClientTimeoutMs,
-      receiveMs: refreshClientTimeoutMs,
+      connectMs: apiClientTimeoutMs,
+      sendMs: apiClientTimeoutMs,
+      receiveMs: apiClientTimeoutMs,
       ...options.limits,
     });
   }
@@ -75,6 +132,12 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
   setReplay(replay: ReplayFunction): void {
     if (this.replay) throw new Error('The replay function is already set');
     this.replay = replay;
+  }
+
+  /** Notes when the request went out; the request itself passes untouched. */
+  onRequest(request: PreparedRequest, handler: RequestInterceptorHandler): void {
+    this.sendNumbers.set(request, ++this.sends);
+    handler.next(request);
   }
 
   onError(failure: RequestFailure, handler: ErrorInterceptorHandler): void {
@@ -96,22 +159,13 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
       const stored = await this.keyStore.getToken();
       const renewedElsewhere = stored !== null && stored !== carriedToken(request);
       if (!renewedElsewhere) {
-        const renewal = await this.renew(request);
+        const renewal = this.sharedOutcome(request) ?? (await this.renewOnce());
         if (renewal.outcome === 'failed') {
-          handler.reject(renewal.failure);
+          handler.reject(renewalFailureFor(request, renewal.failure));
           return;
         }
         if (renewal.outcome === 'expired') {
-          await this.keyStore.clearAll();
-          handler.reject(
-            new RequestFailure({
-              kind: RequestFailureKind.badResponse,
-              request,
-              response: failure.response,
-              inner: new SessionExpiredException(),
-              message: new SessionExpiredException().toString(),
-            }),
-          );
+          handler.reject(sessionExpiredFailure(request, failure));
           return;
         }
       }
@@ -123,9 +177,34 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
     await this.replayRequest(failure, handler);
   }
 
-  private async renew(request: PreparedRequest): Promise<Renewal> {
+  /**
+   * The outcome of the last renewal when it did not renew and the request went out before it
+   * ended: the request carried the same dead token, so renewing again for it would only repeat
+   * the failure (25 requests of a screen would make 25 renewals, one after the other).
+   */
+  private sharedOutcome(request: PreparedRequest): SharedRenewal['renewal'] | undefined {
+    const last = this.lastUnrenewed;
+    const sent = this.sendNumbers.get(request);
+    return last !== undefined && sent !== undefined && sent <= last.coversSends
+      ? last.renewal
+      : undefined;
+  }
+
+  private async renewOnce(): Promise<Renewal> {
+    this.lastUnrenewed = undefined;
+    const renewal = await this.renew();
+    // The requests sent by now belong to this renewal's burst; later ones make a new burst
+    // with a renewal of their own.
+    if (renewal.outcome !== 'renewed') {
+      this.lastUnrenewed = { renewal, coversSends: this.sends };
+    }
+    return renewal;
+  }
+
+  private async renew(): Promise<Renewal> {
+    const generation = this.keyStore.sessionGeneration;
     const refreshToken = await this.keyStore.getRefreshToken();
-    if (refreshToken === null) return { outcome: 'expired' };
+    if (refreshToken === null) return this.expire(generation);
 
     let answer: TransportResponse;
     try {
@@ -145,38 +224,44 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
           ? error
           : new RequestFailure({
               kind: RequestFailureKind.unknown,
-              request,
+              request: {
+                method: 'POST',
+                baseUrl: this.refreshClient.baseUrl,
+                path: refreshPath,
+                query: {},
+                headers: {},
+              },
               inner: error,
             });
       const status = renewalFailure.response?.status;
       // An answer that is a success but cannot be read carries no tokens.
-      if (status !== undefined && (isSuccess(status) || sessionEndingStatuses.has(status))) {
-        return { outcome: 'expired' };
+      if (status !== undefined && (isSuccess(status) || endsSession(status))) {
+        return this.expire(generation);
       }
       // No answer, or one that does not judge the refresh token (a server error, 408, 429):
       // the session may well be alive, so the tokens stay and the caller learns why.
-      return {
-        outcome: 'failed',
-        failure: new RequestFailure({
-          kind: renewalFailure.kind,
-          request,
-          response: renewalFailure.response,
-          inner: renewalFailure.inner,
-          message: renewalFailure.failureMessage,
-        }),
-      };
+      return { outcome: 'failed', failure: renewalFailure };
     }
 
     const body = answer.body as Record<string, unknown> | undefined;
     const token = nonEmptyText(body?.token);
     const newRefreshToken = nonEmptyText(body?.refreshToken);
-    if (token === undefined || newRefreshToken === undefined) return { outcome: 'expired' };
+    if (token === undefined || newRefreshToken === undefined) return this.expire(generation);
 
-    await this.keyStore.saveTokens(token, newRefreshToken);
+    // A logout while the renewal was under way has ended the session it renewed.
+    if (!(await this.keyStore.saveTokensIfSession(generation, token, newRefreshToken))) {
+      return { outcome: 'expired' };
+    }
     Promise.resolve()
       .then(() => this.afterRefresh())
       .catch(() => undefined);
     return { outcome: 'renewed' };
+  }
+
+  /** Ends the session of `generation`; one that has already ended (or been replaced) stays. */
+  private async expire(generation: number): Promise<Renewal> {
+    await this.keyStore.clearAllIfSession(generation);
+    return { outcome: 'expired' };
   }
 
   private async replayRequest(

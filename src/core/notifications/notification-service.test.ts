@@ -15,10 +15,13 @@ interface Received {
   readonly body: unknown;
 }
 
-/** A loopback stand-in for the device endpoints; `status` is the answer to every request. */
+/**
+ * A loopback stand-in for the device endpoints; `status`, `body` and `contentType` make the
+ * answer to every request.
+ */
 async function startServer() {
   const received: Received[] = [];
-  const state = { status: 204 };
+  const state = { status: 204, body: '', contentType: 'application/json' };
   const server = http.createServer((req, res) => {
     let raw = '';
     req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
@@ -29,7 +32,8 @@ async function startServer() {
         body: raw ? JSON.parse(raw) : undefined,
       });
       res.statusCode = state.status;
-      res.end();
+      if (state.body !== '') res.setHeader('Content-Type', state.contentType);
+      res.end(state.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -224,6 +228,35 @@ describe('NotificationService.initialize', () => {
     expect(String(debug.mock.calls[0]?.[0])).not.toContain('secret-device-token');
     // The set-up goes on: the subscriptions are in place.
     expect(push.messageListeners.size).toBe(1);
+  });
+});
+
+describe('device registration answers', () => {
+  // The server's success body is never read: whatever it holds, the device is registered.
+  it.each([
+    ['plain text', 'Device registered', 'text/plain'],
+    ['HTML', '<html><body>OK</body></html>', 'text/html'],
+    ['JSON', '{"id":17,"platform":"android"}', 'application/json'],
+    ['an empty body', '', 'application/json'],
+  ])('takes a 200 with %s as success, registering and unregistering', async (_what, body, type) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const post = jest.spyOn(ApiClient.prototype, 'post');
+    Object.assign(server.state, { status: 200, body, contentType: type });
+    const { push, service } = setUp();
+
+    await service.initialize();
+    await service.unregisterToken();
+
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/api/Notifications/device/register',
+      '/api/Notifications/device/unregister',
+    ]);
+    expect(debug).not.toHaveBeenCalled();
+    expect(post).toHaveBeenCalledTimes(2);
+    for (const result of post.mock.results) {
+      await expect(result.value).resolves.toMatchObject({ status: 200 });
+    }
+    expect(push.deleteTokenCalls).toBe(1);
   });
 });
 

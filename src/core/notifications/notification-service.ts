@@ -96,7 +96,7 @@ export class NotificationService {
     const token = await this.messaging.getToken();
     if (!token) return;
     try {
-      await this.client.post(unregisterPath, { body: { token, platform } });
+      await this.client.post(unregisterPath, { body: { token, platform }, ignoreBody: true });
     } catch {
       // The token is deleted anyway; the old registration then points to a token that is gone.
     }
@@ -127,7 +127,11 @@ export class NotificationService {
 
   private async _registerToken(token: string): Promise<void> {
     try {
-      await this.client.post(registerPath, { body: { fcmToken: token, platform } });
+      // Whatever the server says in a success answer, the device is registered.
+      await this.client.post(registerPath, {
+        body: { fcmToken: token, platform },
+        ignoreBody: true,
+      });
     } catch (error) {
       // The message alone: never the token or the request.
       console.debug('[NotificationService] Failed to register token: ' + messageOf(error));

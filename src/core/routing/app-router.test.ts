@@ -1,7 +1,7 @@
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
-import { parseValidUntil } from './app-routes';
+import { currentLocation, locations, parseValidUntil } from './app-routes';
 import { AppRouter, type Navigator } from './app-router';
 
 function navigator(): jest.Mocked<Navigator> {
@@ -50,5 +50,24 @@ describe('AppRouter', () => {
     ['2025-05-20T08:00:00.000Z', new Date(Date.UTC(2025, 4, 20, 8))],
   ])('reads the valid-until parameter %s', (value, expected) => {
     expect(parseValidUntil(value)).toEqual(expected);
+  });
+
+  it.each([
+    [['trips'], {}, '/trips'],
+    [['trips', '[id]', 'delivery'], { id: 'a/b' }, locations.tripDelivery('a/b')],
+    [['trips', '[id]', 'qr'], { id: '..', validUntil: 'x' }, locations.tripQr('..')],
+    [['trips', '[id]'], { id: '%31' }, locations.trip('%31')],
+    [['+not-found'], { 'not-found': ['x'] }, '/trips/42/x'],
+  ])('names the location of %j with %j as %s', (segments, params, expected) => {
+    expect(currentLocation(segments, params, '/trips/42/x')).toBe(expected);
+  });
+
+  it('pushes the delivery over the detail of a trip whose id holds a slash', () => {
+    const router = new AppRouter(new SecureStorageService(new FakeSecureKeyValueStore()));
+    const nav = navigator();
+    router.attach(nav);
+    router.setLocation(currentLocation(['trips', '[id]'], { id: 'a/b' }, '/trips/a/b'));
+    router.go(locations.tripDelivery('a/b'));
+    expect(nav.push).toHaveBeenCalledWith(locations.tripDelivery('a/b'));
   });
 });

@@ -3,6 +3,9 @@ import { ValueNotifier } from '@/core/container/state-holder';
 import type { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 
+import { appRedirect } from './app-redirect';
+import { readSessionToken } from './read-session-token';
+
 /** Whether an access token is stored; `unknown` until the store has been read. */
 export type SessionState = 'unknown' | 'signedIn' | 'signedOut';
 
@@ -22,7 +25,8 @@ function isWithin(location: string, ancestor: string): boolean {
 
 /**
  * The router service: owns the session state that the guard needs, re-reads it on every session
- * change of the key store, and offers go, push and pop over the navigation library.
+ * change of the key store, and offers go, push and pop over the navigation library. A store that
+ * cannot be read counts as signed out.
  */
 export class AppRouter extends ValueNotifier<SessionState> {
   private navigator: Navigator | null = null;
@@ -35,10 +39,35 @@ export class AppRouter extends ValueNotifier<SessionState> {
     void this.refresh();
   }
 
-  /** Re-reads the stored token; the last read started wins. */
+  /** Re-reads the stored token; the last read started wins. Never fails. */
   async refresh(): Promise<void> {
     const read = ++this.reads;
-    const token = await this.store.getToken();
+    this.apply(read, await readSessionToken(this.store));
+  }
+
+  /**
+   * Runs the guard for `location`. When the guard reads the store, that read also brings the
+   * session state up to date, so the guard and the trips area never disagree on whether the
+   * driver is signed in (they would send him back and forth).
+   */
+  async redirect(location: string): Promise<string | null> {
+    let read: number | undefined;
+    let token: string | null = null;
+    const target = await appRedirect(
+      {
+        getToken: async () => {
+          read = ++this.reads;
+          token = await this.store.getToken();
+          return token;
+        },
+      },
+      location,
+    );
+    if (read !== undefined) this.apply(read, token);
+    return target;
+  }
+
+  private apply(read: number, token: string | null): void {
     if (read !== this.reads) return;
     const next: SessionState = token ? 'signedIn' : 'signedOut';
     // The root layout feeds this state to the guard of the trips area, which sends a user who

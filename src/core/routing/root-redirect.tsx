@@ -2,9 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useObservable, useRead } from '@/core/container/react';
-import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 
-import { appRedirect } from './app-redirect';
 import { appRouterProvider } from './app-router';
 
 /**
@@ -13,13 +11,12 @@ import { appRouterProvider } from './app-router';
  * trips area falls back to it when the session ends) and on every session change.
  */
 export function RootRedirect() {
-  const store = useRead(secureStorageServiceProvider);
   const router = useRead(appRouterProvider);
   const session = useObservable(router);
   useFocusEffect(
     useCallback(() => {
       let active = true;
-      void appRedirect(store, '/').then((target) => {
+      void router.redirect('/').then((target) => {
         if (active && target) router.go(target);
       });
       return () => {
@@ -27,7 +24,7 @@ export function RootRedirect() {
       };
       // The session state is a dependency so that a change while "/" is shown runs the guard.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [store, router, session]),
+    }, [router, session]),
   );
   return null;
 }

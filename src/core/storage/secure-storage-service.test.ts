@@ -1,3 +1,4 @@
+import { CallGate } from '@/test/fakes/call-gate';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
 import { SecureStorageService, secureStorageKeys } from './secure-storage-service';
@@ -78,5 +79,63 @@ describe('SecureStorageService', () => {
 
     await expect(run(service)).rejects.toBe(broken);
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('SecureStorageService session generation', () => {
+  /** A key store whose writes wait while its gate is held. */
+  class HeldStore extends FakeSecureKeyValueStore {
+    readonly gate = new CallGate();
+    override async setItem(key: string, value: string): Promise<void> {
+      await this.gate.pass();
+      await super.setItem(key, value);
+    }
+  }
+
+  it('stores a renewed pair only while the session it renewed still exists', async () => {
+    const { store, service, notified } = setUp();
+    await service.saveTokens('old', 'old-refresh');
+    const renewing = service.sessionGeneration;
+    notified.mockClear();
+
+    await service.clearAll();
+    const stored = await service.saveTokensIfSession(renewing, 'new', 'new-refresh');
+
+    expect(stored).toBe(false);
+    expect(store.entries.size).toBe(0);
+    expect(notified).toHaveBeenCalledTimes(1);
+    await expect(
+      service.saveTokensIfSession(service.sessionGeneration, 'new', 'new-refresh'),
+    ).resolves.toBe(true);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      auth_token: 'new',
+      auth_refresh_token: 'new-refresh',
+    });
+  });
+
+  it('removes a renewed pair whose writing had begun when the session was cleared', async () => {
+    const store = new HeldStore();
+    const service = new SecureStorageService(store);
+    store.gate.hold();
+    const saving = service.saveTokensIfSession(service.sessionGeneration, 'new', 'new-refresh');
+    await Promise.resolve();
+    const clearing = service.clearAll();
+    store.gate.release();
+
+    await expect(saving).resolves.toBe(true);
+    await clearing;
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('clears only the session it was given: a later login stays', async () => {
+    const { store, service } = setUp();
+    const ended = service.sessionGeneration;
+    await service.clearAll();
+    await service.saveTokens('next-driver', 'next-refresh');
+
+    await expect(service.clearAllIfSession(ended)).resolves.toBe(false);
+    expect(store.entries.get('auth_token')).toBe('next-driver');
+    await expect(service.clearAllIfSession(service.sessionGeneration)).resolves.toBe(true);
+    expect(store.entries.size).toBe(0);
   });
 });

@@ -38,8 +38,20 @@ export class _SessionChangeNotifier {
  */
 export class SecureStorageService {
   readonly sessionChanges = new _SessionChangeNotifier();
+  private generation = 0;
+  /** `clearAll` and the writes of a renewed pair, one at a time in call order. */
+  private sessionQueue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: SecureKeyValueStore) {}
+
+  /**
+   * The generation of the stored session: raised by every `clearAll`, at the moment it is
+   * called. Work that outlives a session (a token renewal under way at logout) reads it when it
+   * starts and writes through `saveTokensIfSession` or `clearAllIfSession`.
+   */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
 
   getToken(): Promise<string | null> {
     return this.store.getItem(KEY_TOKEN);
@@ -86,9 +98,43 @@ export class SecureStorageService {
     return this.store.setItem(KEY_ACTIVE_LANGUAGE, code);
   }
 
+  /**
+   * Writes a renewed pair like `saveTokens`, but only while the session of `generation` still
+   * exists: after a `clearAll` called since, nothing is written and nothing is notified. A
+   * `clearAll` called while the pair is being written runs after it, so it removes the pair.
+   * Resolves with whether the pair was stored.
+   */
+  saveTokensIfSession(generation: number, token: string, refreshToken: string): Promise<boolean> {
+    return this.inSessionQueue(async () => {
+      if (generation !== this.generation) return false;
+      await this.saveTokens(token, refreshToken);
+      return true;
+    });
+  }
+
   /** Deletes every entry the app writes, then notifies once. */
-  async clearAll(): Promise<void> {
-    for (const key of secureStorageKeys) await this.store.deleteItem(key);
-    this.sessionChanges.notify();
+  clearAll(): Promise<void> {
+    this.generation += 1;
+    return this.inSessionQueue(async () => {
+      for (const key of secureStorageKeys) await this.store.deleteItem(key);
+      this.sessionChanges.notify();
+    });
+  }
+
+  /**
+   * `clearAll`, but only while the session of `generation` still exists: a session that was
+   * already cleared (and maybe followed by a new login) is left alone. Resolves with whether it
+   * cleared.
+   */
+  async clearAllIfSession(generation: number): Promise<boolean> {
+    if (generation !== this.generation) return false;
+    await this.clearAll();
+    return true;
+  }
+
+  private inSessionQueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.sessionQueue.then(operation);
+    this.sessionQueue = run.catch(() => undefined);
+    return run;
   }
 }

@@ -64,15 +64,25 @@ describe('AuthRemoteDataSource', () => {
     expect(request?.body).toBe('{"organisationId":"11"}');
   });
 
-  it('logs out with the stored token and ignores the answer body', async () => {
-    server.route('POST', '/api/Auth/logout', (_req, res) => sendText(res, 200, ''));
+  it.each([
+    ['an empty body', '', 'application/json'],
+    ['plain text', 'Logged out', 'text/plain'],
+    ['HTML', '<html><body>Bye</body></html>', 'text/html'],
+    ['JSON', '{"message":"logged_out"}', 'application/json'],
+  ])(
+    'logs out with the stored token and ignores the answer body (%s)',
+    async (_what, body, type) => {
+      server.route('POST', '/api/Auth/logout', (_req, res) =>
+        sendText(res, 200, body, { 'Content-Type': type }),
+      );
 
-    await auth().logout();
+      await expect(auth().logout()).resolves.toBeUndefined();
 
-    const [request] = server.requestsTo('POST', '/api/Auth/logout');
-    expect(request?.headers.authorization).toBe('Bearer stored-access');
-    expect(request?.body).toBe('');
-  });
+      const [request] = server.requestsTo('POST', '/api/Auth/logout');
+      expect(request?.headers.authorization).toBe('Bearer stored-access');
+      expect(request?.body).toBe('');
+    },
+  );
 
   it.each<[string, (res: Parameters<typeof sendText>[0]) => void, new (...a: never[]) => Error]>([
     ['an empty body', (res) => sendText(res, 200, ''), FormatFailure],

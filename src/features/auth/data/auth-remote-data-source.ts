@@ -6,13 +6,16 @@ import { requireBody } from '@/core/validation/json-fields';
 import { LoginRequest } from '../domain/models/login-request';
 import { LoginResponse } from '../domain/models/login-response';
 
+/** The path of the login with e-mail and password. */
+export const LOGIN_PATH = '/api/Auth/login';
+
 /** The login, organisation-login and logout calls. */
 export class AuthRemoteDataSource {
   constructor(private readonly client: ApiClient) {}
 
   /** POST /api/Auth/login; the client sends no stored token on this path. */
   async login(request: LoginRequest): Promise<LoginResponse> {
-    const response = await this.client.post<unknown>('/api/Auth/login', {
+    const response = await this.client.post<unknown>(LOGIN_PATH, {
       body: request.toJson(),
       expect: 'object',
     });
@@ -31,7 +34,7 @@ export class AuthRemoteDataSource {
 
   /** POST /api/Auth/logout with the stored token; the answer's body is ignored. */
   async logout(): Promise<void> {
-    await this.client.post<unknown>('/api/Auth/logout');
+    await this.client.post<unknown>('/api/Auth/logout', { ignoreBody: true });
   }
 }
 

@@ -46,6 +46,15 @@ function offline(path: string): RequestFailure {
   });
 }
 
+function refused(path: string, status: number): RequestFailure {
+  return new RequestFailure({
+    kind: RequestFailureKind.badResponse,
+    request: offline(path).request,
+    response: { status, statusMessage: 'refused', headers: {} },
+    message: `The server answered with status ${status}`,
+  });
+}
+
 function profile(permissions: string[]): MeResponse {
   return MeResponse.fromJson({
     id: 'u-1',
@@ -165,16 +174,38 @@ describe('AuthController.login', () => {
       async () => new LoginResponse('login_success', undefined, 'refresh-1'),
       'errors.generic',
     ],
+    // An empty token would be stored and then read as signed out, with no message at all.
     [
+      'a success answer with an empty access token',
+      async () => new LoginResponse('login_success', '', 'refresh-1'),
+      'errors.generic',
+    ],
+    [
+      'a success answer with an empty refresh token',
+      async () => new LoginResponse('login_success', 'access-1', ''),
+      'errors.generic',
+    ],
+    [
+      // A wrong e-mail or password: no session expired.
       'a 401 answer',
       async () => {
-        throw new RequestFailure({
-          kind: RequestFailureKind.badResponse,
-          request: offline('/api/Auth/login').request,
-          response: { status: 401, statusMessage: 'Unauthorized', headers: {} },
-        });
+        throw refused('/api/Auth/login', 401);
       },
-      'errors.http_401',
+      'auth.login.invalid_credentials_message',
+    ],
+    [
+      'a 400 answer',
+      async () => {
+        throw refused('/api/Auth/login', 400);
+      },
+      'errors.http_400',
+    ],
+    [
+      'no connection',
+      async () => {
+        throw offline('/api/Auth/login');
+      },
+      'errors.connection',
     ],
   ])('fails on %s: error state, nothing stored', async (_case, answer, messageKey) => {
     const { controller, keyValues, remote, started } = setUp();
@@ -193,6 +224,19 @@ describe('AuthController.login', () => {
     expect(started).toEqual([]);
   });
 
+  it('keeps the status of a refused login in the report', async () => {
+    const { controller, remote } = setUp();
+    remote.login.mockRejectedValue(refused('/api/Auth/login', 401));
+
+    await controller().login('ana@example.org', 'wrong');
+
+    const { error } = controller().state as AuthStateError;
+    expect(error.message).toBe('El correo o la contraseña no son correctos.');
+    expect(error.technicalDetails.split('\n')).toEqual(
+      expect.arrayContaining(['statusCode=401', 'request=POST /api/Auth/login']),
+    );
+  });
+
   it('publishes loading while the login runs', async () => {
     const { controller, remote } = setUp();
     const answer = deferred<LoginResponse>();
@@ -207,22 +251,37 @@ describe('AuthController.login', () => {
 });
 
 describe('AuthController.poaLogin', () => {
-  it('fails without a token: the details name the format failure and its message; nothing stored', async () => {
-    const { controller, keyValues, remote } = setUp();
-    remote.poaLogin.mockResolvedValue(new LoginResponse('login_success'));
+  it.each([
+    ['without a token', undefined],
+    ['with an empty token', ''],
+  ])(
+    'fails %s: the details name the format failure and its message; nothing stored',
+    async (_case, token) => {
+      const { controller, keyValues, remote } = setUp();
+      remote.poaLogin.mockResolvedValue(new LoginResponse('login_success', token, 'refresh-2'));
+
+      await controller().poaLogin('11', 'selection-token', 'Transportes Norte');
+
+      const state = controller().state as AuthStateError;
+      expect(state.kind).toBe('error');
+      expect(state.error.message).toBe(t('errors.generic'));
+      expect(state.error.action).toBe(t('mailto.action.select_tenant'));
+      expect(state.error.screen).toBe(t('mailto.screen.tenant_selection'));
+      expect(state.error.technicalDetails).toContain(
+        'FormatFailure: poa-login: la respuesta del servidor no incluye un token de sesión.',
+      );
+      expect(state.error.technicalDetails).not.toContain('selection-token');
+      expect(keyValues.entries.size).toBe(0);
+    },
+  );
+
+  it('says the session expired on a 401 to the organisation login, not that the password is wrong', async () => {
+    const { controller, remote } = setUp();
+    remote.poaLogin.mockRejectedValue(refused('/api/Auth/poa-login', 401));
 
     await controller().poaLogin('11', 'selection-token', 'Transportes Norte');
 
-    const state = controller().state as AuthStateError;
-    expect(state.kind).toBe('error');
-    expect(state.error.message).toBe(t('errors.generic'));
-    expect(state.error.action).toBe(t('mailto.action.select_tenant'));
-    expect(state.error.screen).toBe(t('mailto.screen.tenant_selection'));
-    expect(state.error.technicalDetails).toContain(
-      'FormatFailure: poa-login: la respuesta del servidor no incluye un token de sesión.',
-    );
-    expect(state.error.technicalDetails).not.toContain('selection-token');
-    expect(keyValues.entries.size).toBe(0);
+    expect((controller().state as AuthStateError).error.message).toBe(t('errors.http_401'));
   });
 
   it.each([
@@ -239,6 +298,16 @@ describe('AuthController.poaLogin', () => {
     expect(keyValues.entries.get('auth_token')).toBe('access-2');
     expect(keyValues.entries.get('auth_org_name')).toBe(storedName);
     expect(started).toEqual(['push', 'permissions', 'translations']);
+  });
+
+  it('takes an empty refresh token in an organisation answer as none: only the access token is stored', async () => {
+    const { controller, keyValues, remote } = setUp();
+    remote.poaLogin.mockResolvedValue(new LoginResponse('whatever', 'access-2', ''));
+
+    await controller().poaLogin('11', 'selection-token', '');
+
+    expect(controller().state.kind).toBe('loginSuccess');
+    expect(Object.fromEntries(keyValues.entries)).toEqual({ auth_token: 'access-2' });
   });
 });
 

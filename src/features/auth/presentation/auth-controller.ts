@@ -1,11 +1,14 @@
 import { type Container, provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
+import { UiError } from '@/core/errors/ui-error';
+import { RequestFailure } from '@/core/network/request-failure';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
 import { permissionServiceProvider } from '@/core/permissions/permission-service';
 import { FormatFailure } from '@/core/validation/json-failures';
 import { t } from '@/l10n/translator';
 
+import { LOGIN_PATH } from '../data/auth-remote-data-source';
 import { LoginRequest } from '../domain/models/login-request';
 import { LOGIN_SUCCESS_MESSAGE } from '../domain/models/login-response';
 import { PoaToken } from '../domain/models/poa-token';
@@ -45,13 +48,18 @@ export class AuthController extends StateController<AuthState> {
         return;
       }
       const selectionToken = response.token;
-      if (selectionToken === undefined) {
+      if (!selectionToken) {
         throw new FormatFailure('login: the server asked for an organisation without a token.');
       }
       const claims = PoaToken.decode(selectionToken);
       this.setState(new AuthStateTenantSelectionRequired(claims.organisations, selectionToken));
     } catch (error) {
-      this.fail(error, t('mailto.action.login'), t('mailto.screen.login'));
+      this.fail(error, t('mailto.action.login'), t('mailto.screen.login'), {
+        // The login itself refused: the e-mail or the password is wrong, no session expired.
+        replaceMessage: isRefusedLogin(error)
+          ? t('auth.login.invalid_credentials_message')
+          : undefined,
+      });
     }
   }
 
@@ -93,10 +101,34 @@ export class AuthController extends StateController<AuthState> {
     if (this.mounted) this.setState(new AuthStateInitial());
   }
 
-  private fail(error: unknown, action: string, screen: string): void {
+  /**
+   * Publishes the mapped error; `replaceMessage` replaces only the text the driver reads, the
+   * report keeps the details of the failure (its status among them).
+   */
+  private fail(
+    error: unknown,
+    action: string,
+    screen: string,
+    options: { replaceMessage?: string } = {},
+  ): void {
     const stack = error instanceof Error ? error.stack : undefined;
-    this.setState(new AuthStateError(ExceptionToUiErrorMapper.map(error, action, screen, stack)));
+    const mapped = ExceptionToUiErrorMapper.map(error, action, screen, stack);
+    const shown =
+      options.replaceMessage === undefined
+        ? mapped
+        : new UiError({ ...mapped, message: options.replaceMessage });
+    this.setState(new AuthStateError(shown));
   }
+}
+
+/** A 401 answer to the login request itself (not to the organisation login, nor a renewal). */
+function isRefusedLogin(error: unknown): boolean {
+  return (
+    error instanceof RequestFailure &&
+    error.response?.status === 401 &&
+    error.request.method.toUpperCase() === 'POST' &&
+    error.request.path === LOGIN_PATH
+  );
 }
 
 /**

@@ -4,11 +4,16 @@ import { provider } from '@/core/container/container';
 import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { mapAxiosFailure, plainHeaders } from '@/core/network/map-axios-failure';
+import { pathSegment } from '@/core/network/path-segment';
 import {
   RequestFailure,
   RequestFailureKind,
   type SentRequest,
 } from '@/core/network/request-failure';
+import {
+  RequestTimeoutWatch,
+  type RequestTimeoutLimits,
+} from '@/core/network/request-timeout-watch';
 import { isJsonObject } from '@/core/validation/json-fields';
 import { FormatFailure } from '@/core/validation/json-failures';
 import { ConfirmRequest } from '@/features/delivery/domain/models/confirm-request';
@@ -16,11 +21,32 @@ import { ConfirmResponse } from '@/features/delivery/domain/models/confirm-respo
 import { PresignRequest } from '@/features/delivery/domain/models/presign-request';
 import { PresignResponse } from '@/features/delivery/domain/models/presign-response';
 
-/** How long the store may take to take the photo and answer before the upload gives up. */
-export const UPLOAD_TIME_LIMIT_MS = 2 * 60 * 1000;
+/**
+ * How long the upload may go without any sign of progress: no byte of the photo sent, or no
+ * answer after the last byte.
+ */
+export const UPLOAD_SILENCE_LIMIT_MS = 45_000;
+/** The longest an upload may take in all, however steadily it moves. */
+export const UPLOAD_TIME_CAP_MS = 10 * 60 * 1000;
+
+const uploadLimits: RequestTimeoutLimits = {
+  connectMs: UPLOAD_SILENCE_LIMIT_MS,
+  sendMs: UPLOAD_SILENCE_LIMIT_MS,
+  receiveMs: UPLOAD_SILENCE_LIMIT_MS,
+  totalMs: UPLOAD_TIME_CAP_MS,
+};
+
+export interface UploadOptions {
+  /**
+   * Called on each progress event of the upload with the bytes of the photo sent so far and the
+   * photo's size, and once more with the whole size when the store has taken the photo (unless
+   * the last event said so already). A failure of the callback does not affect the upload.
+   */
+  readonly onProgress?: (sentBytes: number, totalBytes: number) => void;
+}
 
 function deliveryProofPath(tripId: string, step: 'presign' | 'confirm'): string {
-  return `/api/trips/${encodeURIComponent(tripId)}/delivery-proof/${step}`;
+  return `/api/trips/${pathSegment(tripId)}/delivery-proof/${step}`;
 }
 
 /**
@@ -54,10 +80,7 @@ function describeUpload(uploadUrl: string, headers: Record<string, string>): Sen
  * the photo itself goes straight to the object store through the presigned URL.
  */
 export class DeliveryRemoteDataSource {
-  constructor(
-    private readonly apiClient: ApiClient,
-    private readonly options: { uploadTimeLimitMs?: number } = {},
-  ) {}
+  constructor(private readonly apiClient: ApiClient) {}
 
   /** Asks for a presigned upload URL; an answer without a body is a format failure. */
   async presignUpload(tripId: string): Promise<PresignResponse> {
@@ -81,10 +104,17 @@ export class DeliveryRemoteDataSource {
    * redirects transparently (a 307/308 repeats the PUT with its body) and React Native's Android
    * networking (OkHttp) may follow them too; either way the final status is what is judged here.
    *
-   * A stalled upload fails after the time limit (two minutes) as a receive timeout, which the
-   * error message shows as a connection problem.
+   * The limits are on silence, so a slow upload on a weak link goes on as long as it moves: no
+   * connection within 45 seconds fails as a connection timeout, 45 seconds without progress of
+   * the photo's bytes as a send timeout, 45 seconds without an answer after the last byte as a
+   * receive timeout. After ten minutes in all the upload gives up whatever it is doing. Each of
+   * these shows as a connection problem.
    */
-  async uploadToS3(uploadUrl: string, bytes: Uint8Array): Promise<void> {
+  async uploadToS3(
+    uploadUrl: string,
+    bytes: Uint8Array,
+    options: UploadOptions = {},
+  ): Promise<void> {
     const headers: Record<string, string> = { 'Content-Type': 'image/jpeg' };
     // Browsers refuse Content-Length as a request header and set it from the body themselves, as
     // does React Native's XMLHttpRequest; only Node's HTTP client (no XMLHttpRequest) takes it.
@@ -95,14 +125,21 @@ export class DeliveryRemoteDataSource {
     // Not even axios's default Accept header: the store gets the two headers above and no more.
     delete client.defaults.headers.common.Accept;
     const abort = new AbortController();
-    let timedOut = false;
-    const limitMs = this.options.uploadTimeLimitMs ?? UPLOAD_TIME_LIMIT_MS;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, limitMs);
+    const watch = new RequestTimeoutWatch(uploadLimits, () => abort.abort());
+    const totalBytes = bytes.byteLength;
+    let reported = -1;
+    const report = (sent: number) => {
+      if (!options.onProgress) return;
+      reported = Math.min(sent, totalBytes);
+      try {
+        options.onProgress(reported, totalBytes);
+      } catch {
+        // Showing the progress is no part of the upload.
+      }
+    };
 
     let response: AxiosResponse;
+    watch.start();
     try {
       response = await client.request({
         method: 'PUT',
@@ -116,19 +153,17 @@ export class DeliveryRemoteDataSource {
         withCredentials: false,
         validateStatus: () => true,
         signal: abort.signal,
+        onUploadProgress: (event) => {
+          watch.uploadProgress(event.loaded, event.total ?? totalBytes);
+          report(event.loaded);
+        },
+        onDownloadProgress: () => watch.downloadProgress(),
       });
     } catch (error: unknown) {
-      if (timedOut) {
-        throw new RequestFailure({
-          kind: RequestFailureKind.receiveTimeout,
-          request: sent,
-          message: `The upload did not finish within ${limitMs} ms`,
-        });
-      }
       // Keeps the operating system's error, never the axios error (its config holds the URL).
-      throw mapAxiosFailure(error, sent, undefined);
+      throw mapAxiosFailure(error, sent, watch.timeout);
     } finally {
-      clearTimeout(timer);
+      watch.finish();
     }
 
     if (response.status < 200 || response.status > 299) {
@@ -143,6 +178,8 @@ export class DeliveryRemoteDataSource {
         message: `The object store answered with status ${response.status}`,
       });
     }
+    // The store took the whole photo; some clients never report the last bytes.
+    if (reported < totalBytes) report(totalBytes);
   }
 
   /** Tells the service which stored object is the trip's delivery photo; the body is not read. */

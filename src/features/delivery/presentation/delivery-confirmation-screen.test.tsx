@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createContainer } from '@/core/container/container';
 import { appRouterProvider, type Navigator } from '@/core/routing/app-router';
+import { locations } from '@/core/routing/app-routes';
 import { t } from '@/l10n/translator';
 import { renderWithProviders } from '@/test/render';
 
@@ -18,7 +19,7 @@ async function setUp(tripId: string) {
   };
   const router = container.read(appRouterProvider);
   router.attach(navigator);
-  router.setLocation(`/trips/${encodeURIComponent(tripId)}/delivery`);
+  router.setLocation(locations.tripDelivery(tripId));
   renderWithProviders(<DeliveryConfirmationScreen tripId={tripId} />, { container });
   await act(async () => {});
   return navigator;
@@ -34,7 +35,7 @@ describe('DeliveryConfirmationScreen', () => {
 
   it.each([
     ['T-7', '/trips/T-7/delivery/photo'],
-    ['A/B 1', '/trips/A%2FB%201/delivery/photo'],
+    ['A/B 1', '/trips/A%252FB%25201/delivery/photo'],
   ])('opens the photo screen of trip %s above this one', async (tripId, location) => {
     const navigator = await setUp(tripId);
     await act(async () => {

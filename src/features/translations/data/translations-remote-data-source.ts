@@ -1,6 +1,7 @@
 import { provider } from '@/core/container/container';
 import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
+import { pathSegment } from '@/core/network/path-segment';
 import { TypeFailure } from '@/core/validation/json-failures';
 import { jsonKindOf, requireBody } from '@/core/validation/json-fields';
 
@@ -31,7 +32,7 @@ export class TranslationsRemoteDataSource {
    */
   async getTranslations(languageCode: string): Promise<TranslationMap> {
     const response = await this.client.get<unknown>(
-      '/api/Translations/' + encodeURIComponent(languageCode),
+      '/api/Translations/' + pathSegment(languageCode),
       { expect: 'object' },
     );
     return translationMapFromJson(requireBody(response.data, 'translations'), 'translations');

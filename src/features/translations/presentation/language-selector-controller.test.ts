@@ -150,6 +150,26 @@ describe('LanguageSelectorController.selectLanguage', () => {
     expect(controller.state).toBe(before);
   });
 
+  it('runs the step before the rebuild once the texts are active; its failure fails nothing', async () => {
+    const { backend, container, epoch } = setUp();
+    backend.languages = [language('fr', 'Français', 4)];
+    backend.texts = { fr: { 'trips.list.title': 'Mes missions' } };
+    await flush();
+    const events: string[] = [];
+    epoch.subscribe(() => events.push('rebuild'));
+
+    await expect(
+      container
+        .read(languageSelectorControllerProvider)
+        .selectLanguage(language('fr', 'Français', 4), () => {
+          events.push(`close with ${t('trips.list.title')}`);
+          throw new Error('no page to close');
+        }),
+    ).resolves.toBeUndefined();
+
+    expect(events).toEqual(['close with Mes missions', 'rebuild']);
+  });
+
   it('stores the code before a failing sync and keeps the old texts active', async () => {
     const { backend, keys, container, epoch, store } = setUp();
     backend.languages = [language('en', 'English', 2), language('fr', 'Français', 1)];

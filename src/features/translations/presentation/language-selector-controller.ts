@@ -60,8 +60,12 @@ export class LanguageSelectorController extends StateController<LanguageSelector
    *
    * Everything is taken from the container up front: the screen may close, and this controller
    * be discarded, while the selection runs.
+   *
+   * `beforeRebuild` runs once the new texts are active, just before the epoch rises: the
+   * selector closes there, so that it is not drawn anew (and its list fetched again) only to
+   * close.
    */
-  async selectLanguage(language: LanguageDto): Promise<void> {
+  async selectLanguage(language: LanguageDto, beforeRebuild?: () => void): Promise<void> {
     const container = this.ref.container;
     const store = container.read(secureStorageServiceProvider);
     const repository = container.read(translationsRepositoryProvider);
@@ -76,6 +80,11 @@ export class LanguageSelectorController extends StateController<LanguageSelector
       } catch {
         // Drawn again below; the new direction takes effect at the next start.
       }
+    }
+    try {
+      beforeRebuild?.();
+    } catch {
+      // The language is switched all the same; closing the selector is the caller's part.
     }
     container.read(activeLanguageEpochProvider).bump();
   }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
 
 import { overrideValue } from '@/core/container/container';
 import { useWatchState } from '@/core/container/react';
@@ -19,10 +20,31 @@ const frenchTexts = {
   'translations.selector.select_error': 'Impossible de changer de langue.',
 };
 
-/** The page as the router shows it: drawn anew under each language epoch. */
-function Page() {
+/** The router's part: its pop takes the selector off the screen, as the real router does. */
+function fakeRouter() {
+  let shown = true;
+  const listeners = new Set<() => void>();
+  return {
+    push: jest.fn(),
+    go: jest.fn(),
+    currentLocation: '/language-selector',
+    pop: jest.fn(() => {
+      shown = false;
+      listeners.forEach((listener) => listener());
+    }),
+    shown: () => shown,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The page as the router shows it: drawn anew under each language epoch, gone once popped. */
+function Page({ router }: { router: ReturnType<typeof fakeRouter> }) {
   const epoch = useWatchState(activeLanguageEpochProvider);
-  return <LanguageSelectorScreen key={epoch} />;
+  const shown = useSyncExternalStore(router.subscribe, router.shown);
+  return shown ? <LanguageSelectorScreen key={epoch} /> : null;
 }
 
 async function settle() {
@@ -46,13 +68,8 @@ async function setUp(prepare: (backend: FakeTranslationsBackend) => void, active
     await store.saveActiveLanguageCode(active);
     await loadActiveTranslations(backend.repository, store);
   }
-  const router = {
-    pop: jest.fn(),
-    push: jest.fn(),
-    go: jest.fn(),
-    currentLocation: '/language-selector',
-  };
-  const result = renderWithProviders(<Page />, {
+  const router = fakeRouter();
+  const result = renderWithProviders(<Page router={router} />, {
     overrides: [
       overrideValue(translationsRepositoryProvider, backend.repository),
       overrideValue(secureStorageServiceProvider, store),
@@ -107,14 +124,15 @@ describe('LanguageSelectorScreen', () => {
 
     expect(backend.requests).toEqual(['/api/Translations/languages']);
     expect(epoch.state).toBe(1);
-    // The new epoch drew the page anew; the selector still closes.
+    // The selector closed before the interface was drawn anew in the new texts.
     expect(router.pop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('language-selector-list')).toBeNull();
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });
 
   it.each([
-    // The web renderer draws the new epoch before the selection goes on after its await, so the
-    // view that started it may be gone while the selector is still shown.
+    // The view that started the selection may be gone (drawn anew) while the selector is still
+    // shown.
     ['closes the selector when only the view was redrawn', '/language-selector', 1],
     ['leaves the navigation alone when the driver went back meanwhile', '/trips', 0],
   ])('%s', async (_name, location, pops) => {
@@ -187,7 +205,7 @@ describe('LanguageSelectorScreen', () => {
 });
 
 describe('LanguageSelectorScreen while a switch runs', () => {
-  it('shows the progress on the chosen card, keeps the others waiting, and ends both', async () => {
+  it('shows the progress on the chosen card and keeps the others waiting until it closes', async () => {
     const { backend, router } = await setUp((b) => {
       b.languages = [language('es', 'Español'), language('fr', 'Français')];
       b.texts = { es: {}, fr: {} };
@@ -212,10 +230,6 @@ describe('LanguageSelectorScreen while a switch runs', () => {
     backend.answerLanguages();
     await settle();
     expect(router.pop).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Español' })).toBeEnabled();
-    expect(
-      screen.queryByTestId('language-card-fr-busy', { includeHiddenElements: true }),
-    ).toBeNull();
   });
 
   it('takes the message of a failed switch away as soon as the next one starts', async () => {

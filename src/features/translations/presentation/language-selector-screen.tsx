@@ -32,8 +32,8 @@ export function LanguageSelectorScreen() {
   // The same, for taps that arrive before the next draw.
   const switchingNow = useRef(false);
 
-  // A successful selection raises the language epoch, which draws every page anew, this one
-  // included: the selector is then still shown although this very view has gone.
+  // The view may have been drawn anew (a language epoch raised meanwhile) while the selector is
+  // still shown.
   const stillShown = () => mounted.current || router.currentLocation === locations.languageSelector;
 
   const _selectLanguage = async (language: LanguageDto, index: number) => {
@@ -43,15 +43,16 @@ export function LanguageSelectorScreen() {
     dismissMessage();
     setSwitching(index);
     try {
-      await container.read(languageSelectorControllerProvider).selectLanguage(language);
+      // Closed once the new texts are active, before the interface is drawn anew in them.
+      await container
+        .read(languageSelectorControllerProvider)
+        .selectLanguage(language, () => (stillShown() ? router.pop() : undefined));
     } catch {
       if (stillShown()) showMessage(t('translations.selector.select_error'));
-      return;
     } finally {
       switchingNow.current = false;
       if (mounted.current) setSwitching(null);
     }
-    if (stillShown()) router.pop();
   };
 
   let body;

@@ -3,23 +3,29 @@ import type { SecureStorageService } from '@/core/storage/secure-storage-service
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 
 import { tripPdfServiceProvider } from './services/trip-pdf-service';
+import { TripCacheEpoch, tripCacheEpochProvider } from './trip-cache-epoch';
 import { tripsLocalDataSourceProvider } from './trips-local-data-source';
 import { tripsSyncStatusProvider } from './trips-sync-status';
 
 /**
  * Keeps one session's trips away from the next: when the session ends (the key store reports a
  * change after which no access token is stored: a logout, or a renewal that could not be made),
- * every cached trip and every downloaded contract is deleted, writes of trips received before
- * that no longer land, and the sync status starts afresh. A token renewal also reports a
- * change, but a token is stored then, so nothing is deleted. The same check runs once at
- * start-up, for a session that ended while the app was not running to finish the purge.
+ * a new cache epoch begins, so work of the ended session no longer lands, and every cached trip
+ * and every downloaded contract is deleted and the sync status starts afresh. A token renewal
+ * also reports a change, but a token is stored then, so nothing is deleted. A store that cannot
+ * be read counts as one without a token, as it does for the router. The same check runs once at
+ * start-up, for a session that ended while the app was not running.
+ *
+ * A purge that fails stays owed (see `TripCacheEpoch`): the next check tries it again, and so
+ * does the next access to the cache, before anything is read.
  */
 export class TripCacheSessionGuard {
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly keyStore: SecureStorageService,
-    private readonly purge: () => Promise<void>,
+    private readonly epoch: TripCacheEpoch,
+    private readonly purgeSteps: () => Promise<void>,
   ) {}
 
   /** Starts listening, and checks once now; the returned function stops listening. */
@@ -32,11 +38,16 @@ export class TripCacheSessionGuard {
   /** Checks the stored session, one check at a time; resolves when this check is done. */
   check(): Promise<void> {
     this.queue = this.queue.then(async () => {
+      const token = await this.keyStore.getToken().catch(() => null);
       try {
-        const token = await this.keyStore.getToken();
-        if (!token) await this.purge();
+        if (token) {
+          await this.epoch.whenPurged();
+        } else {
+          this.epoch.advance();
+          await this.epoch.purge(this.purgeSteps);
+        }
       } catch {
-        // Nothing to report to: a purge that failed is tried again at the next session change.
+        // Nothing to report to: the purge stays owed and is finished before the cache is read.
       }
     });
     return this.queue;
@@ -55,12 +66,16 @@ export class TripCacheSessionGuard {
 export const tripCacheSessionGuardProvider = provider(
   (ref) => {
     const container = ref.container;
-    const guard = new TripCacheSessionGuard(ref.read(secureStorageServiceProvider), async () => {
-      // Dropped entries, read when needed (a kept entry must not hold them).
-      await container.read(tripsLocalDataSourceProvider).purgeAll();
-      await container.read(tripPdfServiceProvider).deleteAllContracts();
-      container.read(tripsSyncStatusProvider).reset();
-    });
+    const guard = new TripCacheSessionGuard(
+      ref.read(secureStorageServiceProvider),
+      ref.read(tripCacheEpochProvider),
+      async () => {
+        // Dropped entries, read when needed (a kept entry must not hold them).
+        await container.read(tripsLocalDataSourceProvider).purgeAll();
+        await container.read(tripPdfServiceProvider).deleteAllContracts();
+        container.read(tripsSyncStatusProvider).reset();
+      },
+    );
     ref.onDispose(guard.start());
     return guard;
   },

@@ -41,7 +41,10 @@ function rowToOrder(row: CachedTrip): OrderDto {
   return OrderDto.fromJson(JSON.parse(row.dataJson) as unknown);
 }
 
-/** The offline copy of the trips, in `cached_trips`. */
+/**
+ * The offline copy of the trips, in `cached_trips`. Every read and write first waits for the
+ * purge of an ended session to be done (see `TripCacheEpoch`), and fails when it cannot be done.
+ */
 export class TripsLocalDataSource {
   constructor(
     private readonly db: AppDatabase,
@@ -65,6 +68,7 @@ export class TripsLocalDataSource {
    */
   async upsertTrips(trips: readonly OrderDto[], options: CacheWriteOptions = {}): Promise<boolean> {
     if (trips.length === 0) return false;
+    await this.epoch.whenPurged();
     const syncedAt = DateTimeValue.now();
     const companions = trips.map((trip) => orderToCompanion(trip, syncedAt));
     return this.db.transaction(async (tables) => {
@@ -79,7 +83,8 @@ export class TripsLocalDataSource {
   }
 
   /** The cached rows whose status is one of `statuses` (every row for an empty list). */
-  getCachedTripRows(statuses: readonly TripStatus[]): Promise<CachedTrip[]> {
+  async getCachedTripRows(statuses: readonly TripStatus[]): Promise<CachedTrip[]> {
+    await this.epoch.whenPurged();
     return statuses.length === 0
       ? this.db.cachedTrips.selectAll()
       : this.db.cachedTrips.selectWhereIn(
@@ -102,16 +107,19 @@ export class TripsLocalDataSource {
   }
 
   async lastSyncedAtFor(tripId: string): Promise<DateTimeValue | undefined> {
+    await this.epoch.whenPurged();
     return (await this.db.cachedTrips.selectSingle(tripId))?.lastSyncedAt;
   }
 
   async getCachedTripById(tripId: string): Promise<OrderDto | undefined> {
+    await this.epoch.whenPurged();
     const row = await this.db.cachedTrips.selectSingle(tripId);
     return row && rowToOrder(row);
   }
 
   /** The cached DeCA link, whether or not its expiry has passed. */
   async cachedDecaUrlFor(tripId: string): Promise<string | undefined> {
+    await this.epoch.whenPurged();
     return (await this.db.cachedTrips.selectSingle(tripId))?.decaPublicUrl;
   }
 
@@ -124,6 +132,7 @@ export class TripsLocalDataSource {
     path: string,
     options: CacheWriteOptions = {},
   ): Promise<boolean> {
+    await this.epoch.whenPurged();
     return this.db.transaction(async (tables) => {
       if (this.isStale(options)) return false;
       return (await tables.cachedTrips.updateWhereKey(tripId, { cachedContractPdfPath: path })) > 0;
@@ -131,15 +140,15 @@ export class TripsLocalDataSource {
   }
 
   async cachedContractPdfPathFor(tripId: string): Promise<string | undefined> {
+    await this.epoch.whenPurged();
     return (await this.db.cachedTrips.selectSingle(tripId))?.cachedContractPdfPath;
   }
 
   /**
-   * Deletes every cached trip, and drops every write of data obtained before this call that has
-   * not landed yet.
+   * Deletes every cached trip: a step of the purge of an ended session, which has already begun
+   * a new epoch, so that writes of data obtained before it no longer land.
    */
   async purgeAll(): Promise<void> {
-    this.epoch.advance();
     await this.db.cachedTrips.deleteAll();
   }
 }

@@ -3,6 +3,9 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { ApiClient } from '@/core/network/api-client';
+import { pathSegment } from '@/core/network/path-segment';
+import { createMemoryFileSystem } from '@/core/platform/file-system/memory-file-system';
+import type { FileSystem } from '@/core/platform/file-system/types';
 import { RequestFailure } from '@/core/network/request-failure';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { TypeFailure } from '@/core/validation/json-failures';
@@ -78,13 +81,70 @@ describe('TripsRemoteDataSource queries', () => {
     expect(rawQueries).toEqual([query]);
   });
 
-  it('returns the page as read, and the history as its items alone', async () => {
+  it('returns the page as read, for the lists and for the history', async () => {
     const page = await remote.getTrips(1, [TripStatus.assigned]);
     expect(page.totalCount).toBe(41);
     expect(page.pageSize).toBe(20);
     expect(page.items.map((t) => t.id)).toEqual(trips.map((t) => t.id));
     const history = await remote.getHistory(new Date(2024, 2, 7), new Date(2024, 3, 9));
-    expect(history).toEqual(trips);
+    expect(history.items).toEqual(trips);
+    expect(history.unreadableCount).toBe(0);
+  });
+});
+
+describe('TripsRemoteDataSource with trips this version cannot read', () => {
+  const good = [makeTrip({ id: 'T-good-1' }), makeTrip({ id: 'T-good-2' })];
+  const unreadable: [string, Record<string, unknown>][] = [
+    [
+      'a status added to the service later',
+      { ...tripJson(makeTrip({ id: 'T-paused' })), status: 'Pausado' },
+    ],
+    [
+      'a pickup date that does not parse',
+      { ...tripJson(makeTrip({ id: 'T-when' })), pickupDate: 'mañana' },
+    ],
+    [
+      'a service date that does not parse',
+      { ...tripJson(makeTrip({ id: 'T-day' })), serviceDate: '31/02/2025' },
+    ],
+    ['a missing id', { ...tripJson(makeTrip()), id: null }],
+    ['an element that is not a trip', 'T-text' as unknown as Record<string, unknown>],
+  ];
+  const body = {
+    items: [tripJson(good[0]!), ...unreadable.map(([, json]) => json), tripJson(good[1]!)],
+    totalCount: 45,
+    pageNumber: 2,
+    pageSize: 20,
+  };
+
+  it.each([
+    ['a list page', () => remote.getTrips(2, [TripStatus.assigned])],
+    ['the history', () => remote.getHistory(new Date(2024, 2, 7), new Date(2024, 3, 9))],
+  ])(
+    "leaves them out of %s, keeps the server's counts and logs only how many",
+    async (_what, read) => {
+      server.route('GET', '/api/Trips/paged', (_req, res) => sendJson(res, 200, body));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const page = await read();
+        expect(page.items).toEqual(good);
+        expect(page.unreadableCount).toBe(unreadable.length);
+        expect([page.totalCount, page.pageNumber, page.pageSize]).toEqual([45, 2, 20]);
+        expect(warn.mock.calls).toEqual([
+          [`[trips] ${unreadable.length} trip(s) of a page could not be read and were left out`],
+        ]);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
+  it.each([
+    ['items that are not a list', { items: { a: 1 } }],
+    ['a count that is not a whole number', { items: [], totalCount: 2.5 }],
+  ])('still fails a page with %s', async (_what, page) => {
+    server.route('GET', '/api/Trips/paged', (_req, res) => sendJson(res, 200, page));
+    await expect(remote.getTrips(1, [])).rejects.toBeInstanceOf(TypeFailure);
   });
 });
 
@@ -97,12 +157,39 @@ describe('TripsRemoteDataSource paths and answers', () => {
     ['completeTrip', 'POST', (id: string) => remote.completeTrip(id), '/complete'],
   ])('%s puts the trip id into the path encoded', async (_name, method, call, rest) => {
     const trip = makeTrip({ id: '../auth/x y' });
-    const path = `/api/Trips/..%2Fauth%2Fx%20y${rest}`;
+    const path = `/api/Trips/%2E%2E%2Fauth%2Fx%20y${rest}`;
     server.route(method, path, (_req, res) =>
       method === 'GET' ? sendJson(res, 200, tripJson(trip)) : sendText(res, 200, ''),
     );
     await call(trip.id);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`${method} ${path}`]);
+  });
+
+  // A carried-out action must never look failed because of what the server put in the body.
+  const actions = [
+    ['acceptTrip', '/accept', (id: string) => remote.acceptTrip(id)],
+    ['rejectTrip', '/reject', (id: string) => remote.rejectTrip(id)],
+    ['startTrip', '/start', (id: string) => remote.startTrip(id)],
+    ['completeTrip', '/complete', (id: string) => remote.completeTrip(id)],
+  ] as const;
+  const successBodies = [
+    ['plain text', 'Trip updated', 'text/plain'],
+    ['HTML', '<html><body>OK</body></html>', 'text/html'],
+    ['JSON', '{"id":"T-3","status":"Aceptado"}', 'application/json'],
+    ['an empty body', '', 'application/json'],
+  ] as const;
+  it.each(
+    actions.flatMap(([name, rest, call]) =>
+      successBodies.map(([what, body, type]) => [name, what, rest, call, body, type] as const),
+    ),
+  )('%s succeeds on a 200 with %s', async (_name, _what, rest, call, body, type) => {
+    server.route('POST', `/api/Trips/T-3${rest}`, (_req, res) =>
+      sendText(res, 200, body, { 'Content-Type': type }),
+    );
+    await expect(call('T-3')).resolves.toBeUndefined();
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([
+      `POST /api/Trips/T-3${rest} `,
+    ]);
   });
 
   it('turns a failed accept into TripAcceptException, and passes other failures unchanged', async () => {
@@ -138,7 +225,7 @@ describe('TripsRemoteDataSource paths and answers', () => {
 describe('TripsRemoteDataSource.downloadContract', () => {
   const pdf = (text: string) => Buffer.from(`%PDF-1.4 ${text}`);
   function serveContract(id: string, disposition: string | undefined, body = pdf(id)) {
-    server.route('GET', `/api/Trips/${encodeURIComponent(id)}/contract`, (_req, res) => {
+    server.route('GET', `/api/Trips/${pathSegment(id)}/contract`, (_req, res) => {
       res.writeHead(200, {
         'Content-Type': 'application/pdf',
         'Content-Length': body.length,
@@ -196,6 +283,8 @@ describe('TripsRemoteDataSource.downloadContract', () => {
     const failure = await remote.downloadContract('T-5', directory).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TripDownloadContractException);
     expect(String(failure)).toMatch(/^TripDownloadContractException: .*404/);
+    // The request failure goes with it, for the text the driver is shown.
+    expect((failure as TripDownloadContractException).requestFailure?.statusCode).toBe(404);
     expect(await readFile(saved)).toEqual(pdf('first'));
     expect(await readdir(await folderOf('T-5'))).toEqual(['c.pdf']);
   });
@@ -206,7 +295,68 @@ describe('TripsRemoteDataSource.downloadContract', () => {
     files.failNextWrite = new Error('disk full');
     await expect(remote.downloadContract('T-6', directory)).rejects.toThrow('disk full');
     expect(await files.exists(join(await folderOf('T-6'), 'c.pdf'))).toBe(false);
-    expect(await files.exists(join(await folderOf('T-6'), 'c.pdf.part'))).toBe(false);
+    // Neither the file nor a temporary one.
+    expect(await readdir(await folderOf('T-6')).catch(() => [])).toEqual([]);
+  });
+
+  /**
+   * The file system given, with every move held until two files have been written: two
+   * downloads are then both between writing their body and moving it into place. Records the
+   * paths written.
+   */
+  function overlappingWrites(inner: FileSystem) {
+    const written: string[] = [];
+    let bothWritten: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (bothWritten = resolve));
+    const fileSystem: FileSystem = {
+      documentsDirectory: () => inner.documentsDirectory(),
+      writeFile: async (path, bytes) => {
+        await inner.writeFile(path, bytes);
+        written.push(path);
+        if (written.length === 2) bothWritten();
+      },
+      readFile: (path) => inner.readFile(path),
+      exists: (path) => inner.exists(path),
+      moveFile: async (from, to) => {
+        await gate;
+        await inner.moveFile(from, to);
+      },
+      deleteFile: (path) => inner.deleteFile(path),
+      deleteDirectory: (path) => inner.deleteDirectory(path),
+      fileUri: (path) => inner.fileUri(path),
+    };
+    return { fileSystem, written };
+  }
+
+  it.each([
+    ['real files', () => files],
+    ['the in-memory files of the web build', () => createMemoryFileSystem('/documents')],
+  ])('lets two overlapping downloads of one contract both succeed (%s)', async (_where, target) => {
+    const bodies = [pdf('first'), pdf('second')];
+    let served = 0;
+    server.route('GET', '/api/Trips/T-8/contract', (_req, res) => {
+      const body = bodies[served++ % 2]!;
+      res.writeHead(200, { 'Content-Disposition': 'attachment; filename=c.pdf' });
+      res.end(body);
+    });
+    const { fileSystem, written } = overlappingWrites(target());
+    const overlapping = new TripsRemoteDataSource(
+      new ApiClient({ baseUrl: server.baseUrl }),
+      fileSystem,
+    );
+    const directory = await fileSystem.documentsDirectory();
+
+    const [automatic, tapped] = await Promise.all([
+      overlapping.downloadContract('T-8', directory),
+      overlapping.downloadContract('T-8', directory),
+    ]);
+
+    const saved = `${directory}/contracts/T-8/c.pdf`;
+    expect([automatic, tapped]).toEqual([saved, saved]);
+    expect(bodies).toContainEqual(Buffer.from(await fileSystem.readFile(saved)));
+    for (const path of written.filter((p) => p !== saved)) {
+      expect(await fileSystem.exists(path)).toBe(false);
+    }
   });
 
   it('passes a malformed percent-encoding unchanged', async () => {

@@ -3,6 +3,7 @@ import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { findHeader } from '@/core/network/prepared-request';
 import { RequestFailure } from '@/core/network/request-failure';
+import { pathSegment } from '@/core/network/path-segment';
 import { createFileSystem } from '@/core/platform/file-system';
 import type { FileSystem } from '@/core/platform/file-system/types';
 import { DateTimeValue } from '@/core/time/date-time-value';
@@ -20,9 +21,12 @@ export const tripsPageSize = 20;
 /** The history asks for one page of at most this many trips. */
 export const historyPageSize = 500;
 
-/** "/api/Trips/" and the trip id, encoded so that an id cannot reach another endpoint. */
+/** Numbers the temporary files of the contract downloads of this run. */
+let downloadSequence = 0;
+
+/** "/api/Trips/" and the trip id as one path segment, so that an id cannot reach another endpoint. */
 function tripPath(id: string, rest = ''): string {
-  return `/api/Trips/${encodeURIComponent(id)}${rest}`;
+  return `/api/Trips/${pathSegment(id)}${rest}`;
 }
 
 /** "yyyy-MM-dd" of the value's own calendar date (no zone conversion). */
@@ -35,6 +39,33 @@ function calendarDate(value: DateTimeValue | Date): string {
 function requireBody<T>(data: T | undefined): T {
   if (data === undefined) throw new TypeFailure('The answer has no body');
   return data;
+}
+
+/**
+ * A trip of a list. Besides reading as a trip, its three dates must parse: the cache stores them
+ * as instants, and the trip could be neither cached nor opened otherwise.
+ */
+function readListedTrip(json: Readonly<Record<string, unknown>>): OrderDto {
+  const trip = OrderDto.fromJson(json);
+  for (const date of [trip.serviceDate, trip.pickupDate, trip.deliveryDate]) {
+    DateTimeValue.parse(date);
+  }
+  return trip;
+}
+
+/**
+ * Reads a page of trips, leaving out the trips this version cannot read (a status added to the
+ * service later, a date it cannot parse) so that one of them does not cost the driver the whole
+ * list. Only their number is logged, never their content.
+ */
+function readTripsPage(body: unknown): PagedResult<OrderDto> {
+  const page = PagedResult.fromJsonLeavingOut(body, readListedTrip);
+  if (page.unreadableCount > 0) {
+    console.warn(
+      `[trips] ${page.unreadableCount} trip(s) of a page could not be read and were left out`,
+    );
+  }
+  return page;
 }
 
 /**
@@ -54,11 +85,17 @@ export class TripsRemoteDataSource {
     query.pageNumber = page;
     query.pageSize = tripsPageSize;
     const response = await this.api.get<unknown>('/api/Trips/paged', { query, expect: 'object' });
-    return PagedResult.fromJson(requireBody(response.data), OrderDto.fromJson);
+    return readTripsPage(requireBody(response.data));
   }
 
-  /** The completed trips between the calendar dates of `start` and `end`. */
-  async getHistory(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<OrderDto[]> {
+  /**
+   * The completed trips between the calendar dates of `start` and `end`, as the one page of the
+   * server's answer.
+   */
+  async getHistory(
+    start: DateTimeValue | Date,
+    end: DateTimeValue | Date,
+  ): Promise<PagedResult<OrderDto>> {
     const response = await this.api.get<unknown>('/api/Trips/paged', {
       query: {
         startDate: calendarDate(start),
@@ -69,7 +106,7 @@ export class TripsRemoteDataSource {
       },
       expect: 'object',
     });
-    return [...PagedResult.fromJson(requireBody(response.data), OrderDto.fromJson).items];
+    return readTripsPage(requireBody(response.data));
   }
 
   async getTripById(id: string): Promise<OrderDto> {
@@ -77,9 +114,12 @@ export class TripsRemoteDataSource {
     return OrderDto.fromJson(requireBody(response.data));
   }
 
+  // The four actions never read the answer's body: a server that confirms with plain text, HTML
+  // or nothing at all has still carried the action out.
+
   async acceptTrip(id: string): Promise<void> {
     try {
-      await this.api.post(tripPath(id, '/accept'));
+      await this.api.post(tripPath(id, '/accept'), { ignoreBody: true });
     } catch (error) {
       if (error instanceof RequestFailure) {
         throw new TripAcceptException(error.failureMessage ?? 'Error al aceptar el viaje');
@@ -89,22 +129,23 @@ export class TripsRemoteDataSource {
   }
 
   async rejectTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/reject'));
+    await this.api.post(tripPath(id, '/reject'), { ignoreBody: true });
   }
 
   async startTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/start'));
+    await this.api.post(tripPath(id, '/start'), { ignoreBody: true });
   }
 
   async completeTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/complete'));
+    await this.api.post(tripPath(id, '/complete'), { ignoreBody: true });
   }
 
   /**
    * Downloads the trip's contract into its own folder, `directory`/contracts/(trip folder), and
    * returns the file's path. The file is written only once the whole body has arrived: through a
    * temporary file moved into place, so a failed transfer leaves no file and an earlier copy of
-   * the same name survives until the new one is complete.
+   * the same name survives until the new one is complete. Overlapping downloads of one contract
+   * each write their own temporary file; the last to finish leaves its copy in place.
    */
   async downloadContract(id: string, directory: string): Promise<string> {
     let response;
@@ -114,13 +155,16 @@ export class TripsRemoteDataSource {
       if (error instanceof RequestFailure) {
         throw new TripDownloadContractException(
           error.failureMessage ?? 'Error al descargar el contrato',
+          error,
         );
       }
       throw error;
     }
     const name = contractFileName(findHeader(response.headers, 'content-disposition'), id);
     const savedPath = `${directory}/contracts/${contractFolderName(id)}/${name}`;
-    const partPath = `${savedPath}.part`;
+    // A temporary file of its own: the automatic download after the detail loads and the
+    // driver's tap may fetch the same contract at the same time.
+    const partPath = `${savedPath}.${++downloadSequence}.part`;
     try {
       await this.files.writeFile(partPath, response.bytes);
       await this.files.moveFile(partPath, savedPath);

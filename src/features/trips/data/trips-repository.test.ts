@@ -164,15 +164,23 @@ describe('TripsRepository.getTrips', () => {
     expect(world.status()).toEqual(new TripsSyncStatus(false, local(11)));
   });
 
-  it('fails a page with a bad pickup date without caching any of it or consulting the cache', async () => {
-    await cacheAt(local(8), [makeTrip()]);
-    const before = await rowsOf(world);
+  it('leaves a trip it cannot read out of the page and of the cache, and keeps the others', async () => {
+    const readable = [makeTrip(), makeTrip({ status: TripStatus.accepted })];
+    const paused = { ...tripJson(makeTrip()), status: 'Pausado' };
+    const undated = makeTrip({ pickupDate: 'mañana' });
     servePage((res) =>
-      sendJson(res, 200, pageJson([makeTrip(), makeTrip({ pickupDate: 'mañana' })])),
+      sendJson(res, 200, {
+        ...pageJson([readable[0]!, undated, readable[1]!], { totalCount: 30 }),
+        items: [tripJson(readable[0]!), paused, tripJson(undated), tripJson(readable[1]!)],
+      }),
     );
-    await expect(world.repository.getTrips(1, open)).rejects.toBeInstanceOf(FormatFailure);
-    expect(await rowsOf(world)).toEqual(before);
-    expect(world.status()).toEqual(TripsSyncStatus.initial);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = await world.atTime(local(12), () => world.repository.getTrips(1, open));
+    warn.mockRestore();
+    expect(page.items).toEqual(readable);
+    expect([page.totalCount, page.unreadableCount]).toEqual([30, 2]);
+    expect((await rowsOf(world)).map((r) => r.id)).toEqual(ids(readable));
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(12)));
   });
 
   it('keeps the contract path and follows the server on the DeCA when a trip is rewritten', async () => {
@@ -210,6 +218,15 @@ describe('TripsRepository.getTripById', () => {
     expect(await world.repository.getTripById(trip.id)).toEqual(trip);
     expect(world.status()).toEqual(new TripsSyncStatus(true, local(9)));
     await expect(world.repository.getTripById('unknown')).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it('reports a trip it cannot read as a failure, and does not fall back on an older cached copy', async () => {
+    const trip = makeTrip();
+    await cacheAt(local(8), [trip]);
+    serveTrip(trip.id, (res) => sendJson(res, 200, { ...tripJson(trip), status: 'Pausado' }));
+    await expect(world.repository.getTripById(trip.id)).rejects.toBeInstanceOf(FormatFailure);
+    expect((await rowsOf(world))[0]?.status).toBe('Asignado');
+    expect(world.status()).toEqual(TripsSyncStatus.initial);
   });
 });
 
@@ -316,6 +333,92 @@ describe('ending the session', () => {
     expect(await rowsOf(world)).toEqual([]);
     const folder = join(files.root, 'contracts');
     expect(await files.exists(join(folder, trip.id, 'late.pdf'))).toBe(false);
+    // Nor does the late answer contact the server again or say anything about freshness.
+    expect(server.requestsTo('GET', `/api/Trips/${trip.id}/contract`)).toEqual([]);
+    expect(world.status()).toEqual(TripsSyncStatus.initial);
+  });
+
+  it.each([
+    ['a page', '/api/Trips/paged', (r: TripsRepository) => r.getTrips(1, open)],
+    ['a trip', '/api/Trips/late', (r: TripsRepository) => r.getTripById('late')],
+  ])(
+    "lets %s that fails after the session ended neither read the next session's cache nor set the status",
+    async (_what, path, read) => {
+      const guard = world.container.read(tripCacheSessionGuardProvider);
+      let fail!: () => void;
+      servePage((res) => {
+        fail = () => destroySocket(res);
+      });
+      serveTrip('late', (res) => {
+        fail = () => destroySocket(res);
+      });
+      const loading = read(world.repository);
+      await server.waitFor('GET', path);
+      await world.keyStore.clearAll();
+      await guard.settled();
+      // The next driver signs in and his trips are cached.
+      await world.keyStore.saveTokens('token-2', 'refresh-2');
+      await cacheAt(local(9), [makeTrip({ id: 'late', status: TripStatus.assigned })]);
+      fail();
+      await expect(loading).rejects.toBeInstanceOf(RequestFailure);
+      expect(world.status()).toEqual(TripsSyncStatus.initial);
+    },
+  );
+
+  describe('a purge that fails at logout', () => {
+    const failing = {
+      'the rows': () => jest.spyOn(world.db.cachedTrips, 'deleteAll'),
+      'the contract files': () =>
+        jest.spyOn(world.container.read(tripPdfServiceProvider), 'deleteAllContracts'),
+    };
+
+    it.each([
+      ['the rows', 1],
+      ['the rows', 2],
+      ['the contract files', 1],
+      ['the contract files', 2],
+    ] as const)(
+      'is finished before the next session reads the cache (%s fail %d times)',
+      async (what, failures) => {
+        const guard = world.container.read(tripCacheSessionGuardProvider);
+        const { trip, path } = await cacheWithContract();
+        const spy = failing[what]();
+        for (let i = 0; i < failures; i++) spy.mockRejectedValueOnce(new Error('disk I/O error'));
+        await world.keyStore.clearAll();
+        await guard.settled();
+        expect(world.localSource.currentEpoch()).toBeGreaterThan(0);
+        // The next driver signs in (with two failures, the check at sign-in fails too) ...
+        await world.keyStore.saveTokens('token-2', 'refresh-2');
+        await guard.settled();
+        // ... and opens his lists without a network: nothing of the previous session is left.
+        servePage(down);
+        serveTrip(trip.id, down);
+        await expect(world.repository.getTrips(1, [])).rejects.toBeInstanceOf(RequestFailure);
+        await expect(world.repository.getTripById(trip.id)).rejects.toBeInstanceOf(RequestFailure);
+        expect(await world.db.cachedTrips.selectAll()).toEqual([]);
+        expect(await files.exists(path)).toBe(false);
+        expect(world.status()).toEqual(TripsSyncStatus.initial);
+        spy.mockRestore();
+      },
+    );
+
+    it('fails the reads of the next session while it cannot be finished, and never serves the old trips', async () => {
+      const guard = world.container.read(tripCacheSessionGuardProvider);
+      const { trip } = await cacheWithContract();
+      const spy = jest.spyOn(world.db.cachedTrips, 'deleteAll');
+      spy.mockRejectedValue(new Error('disk I/O error'));
+      await world.keyStore.clearAll();
+      await world.keyStore.saveTokens('token-2', 'refresh-2');
+      await guard.settled();
+      servePage(down);
+      await expect(world.repository.getTrips(1, [])).rejects.toThrow('disk I/O error');
+      expect(await world.db.cachedTrips.selectAll()).toHaveLength(1);
+      // Once the store works again, the next read finishes the purge first.
+      spy.mockRestore();
+      serveTrip(trip.id, down);
+      await expect(world.repository.getTripById(trip.id)).rejects.toBeInstanceOf(RequestFailure);
+      expect(await world.db.cachedTrips.selectAll()).toEqual([]);
+    });
   });
 
   it('purges at start-up when no session is stored', async () => {
@@ -324,5 +427,14 @@ describe('ending the session', () => {
     const guard = world.container.read(tripCacheSessionGuardProvider);
     await guard.settled();
     expect(await rowsOf(world)).toEqual([]);
+  });
+
+  it('counts a session that cannot be read at start-up as ended', async () => {
+    await cacheAt(local(8), [makeTrip()]);
+    const spy = jest.spyOn(world.keyStore, 'getToken').mockRejectedValueOnce(new Error('keystore'));
+    const guard = world.container.read(tripCacheSessionGuardProvider);
+    await guard.settled();
+    expect(await rowsOf(world)).toEqual([]);
+    spy.mockRestore();
   });
 });

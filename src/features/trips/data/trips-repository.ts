@@ -35,6 +35,10 @@ const origins = new WeakMap<OrderDto, TripOrigin>();
  * The trips, server first: every trip the server returns is cached; when the request fails
  * (no connection, time-out, error status, expired session) the answer comes from the cache and
  * the sync status says so. Any other failure is reported unchanged.
+ *
+ * Work that finishes after its session ended (a later cache epoch has begun) touches nothing of
+ * the next session: it neither writes the cache, nor reads it, nor sets the sync status, nor
+ * contacts the server again.
  */
 export class TripsRepository {
   constructor(
@@ -44,6 +48,11 @@ export class TripsRepository {
     private readonly syncStatus: TripsSyncStatusNotifier,
     private readonly pdfService: TripPdfService = tripPdfService,
   ) {}
+
+  /** Whether no session has ended since `epoch`. */
+  private isCurrent(epoch: number): boolean {
+    return this.local.currentEpoch() === epoch;
+  }
 
   private remember<T extends OrderDto>(trip: T, origin: TripOrigin): T {
     origins.set(trip, origin);
@@ -60,15 +69,17 @@ export class TripsRepository {
     try {
       result = await this.remote.getTrips(page, statuses);
     } catch (error) {
-      if (!(error instanceof RequestFailure)) throw error;
+      if (!(error instanceof RequestFailure) || !this.isCurrent(epoch)) throw error;
       const cached = await this.local.getCachedTrips(statuses);
       if (cached.length === 0) throw error;
-      this.syncStatus.markServingFromCache(await this.local.oldestSyncedAt(statuses));
+      const since = await this.local.oldestSyncedAt(statuses);
+      if (!this.isCurrent(epoch)) throw error;
+      this.syncStatus.markServingFromCache(since);
       for (const trip of cached) this.remember(trip, { epoch, fromCache: true });
       return PagedResult.wholeList(cached);
     }
     await this.local.upsertTrips(result.items, { epoch });
-    this.syncStatus.markFresh(DateTimeValue.now());
+    if (this.isCurrent(epoch)) this.syncStatus.markFresh(DateTimeValue.now());
     for (const trip of result.items) this.remember(trip, { epoch, fromCache: false });
     return result;
   }
@@ -80,14 +91,16 @@ export class TripsRepository {
     try {
       trip = await this.remote.getTripById(id);
     } catch (error) {
-      if (!(error instanceof RequestFailure)) throw error;
+      if (!(error instanceof RequestFailure) || !this.isCurrent(epoch)) throw error;
       const cached = await this.local.getCachedTripById(id);
       if (!cached) throw error;
-      this.syncStatus.markServingFromCache(await this.local.lastSyncedAtFor(id));
+      const since = await this.local.lastSyncedAtFor(id);
+      if (!this.isCurrent(epoch)) throw error;
+      this.syncStatus.markServingFromCache(since);
       return this.remember(cached, { epoch, fromCache: true });
     }
     await this.local.upsertTrip(trip, { epoch });
-    this.syncStatus.markFresh(DateTimeValue.now());
+    if (this.isCurrent(epoch)) this.syncStatus.markFresh(DateTimeValue.now());
     return this.remember(trip, { epoch, fromCache: false });
   }
 
@@ -101,7 +114,7 @@ export class TripsRepository {
     try {
       path = await this.downloadContractUseCase.execute(id);
     } catch (error) {
-      if (!(error instanceof TripDownloadContractException)) throw error;
+      if (!(error instanceof TripDownloadContractException) || !this.isCurrent(epoch)) throw error;
       const cached = await this.local.cachedContractPdfPathFor(id);
       if (!cached) throw error;
       return cached;
@@ -113,14 +126,16 @@ export class TripsRepository {
   /**
    * Makes sure a trip with a DeCA public link is cached with its contract. Never reports a
    * failure of the contract download. A trip that was itself answered from the cache is not
-   * written again, so its sync time keeps saying how old it is.
+   * written again, so its sync time keeps saying how old it is. A trip of a session that has
+   * ended since it was obtained is left alone.
    */
   async cacheDecaIfAvailable(trip: OrderDto): Promise<void> {
     if (!trip.deca?.publicUrl) return;
     const origin = origins.get(trip) ?? { epoch: this.local.currentEpoch(), fromCache: false };
+    if (!this.isCurrent(origin.epoch)) return;
     if (!origin.fromCache) await this.local.upsertTrip(trip, { epoch: origin.epoch });
     const stored = await this.local.cachedContractPdfPathFor(trip.id);
-    if (stored) return;
+    if (stored || !this.isCurrent(origin.epoch)) return;
     try {
       const path = await this.downloadContractUseCase.execute(trip.id);
       await this.storeContractPath(trip.id, path, origin.epoch);

@@ -2,6 +2,7 @@ import { createContainer, overrideValue } from '@/core/container/container';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { PagedResult } from '@/features/trips/domain/models/paged-result';
 import {
   type GetHistoryUseCase,
   getHistoryUseCaseProvider,
@@ -22,8 +23,15 @@ interface Call {
 class FakeGetHistory {
   readonly calls: Call[] = [];
 
-  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<OrderDto[]> {
-    return new Promise((resolve, reject) => this.calls.push({ start, end, resolve, reject }));
+  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<PagedResult<OrderDto>> {
+    return new Promise((resolve, reject) =>
+      this.calls.push({
+        start,
+        end,
+        resolve: (trips) => resolve(PagedResult.wholeList(trips)),
+        reject,
+      }),
+    );
   }
 
   last(): Call {

@@ -58,8 +58,8 @@ export class HistoryController extends StateController<HistoryState> {
       this.setState(new HistoryStateLoading());
       try {
         const { start, end } = this._range;
-        const trips = await this.ref.read(getHistoryUseCaseProvider).execute(start, end);
-        this.setState(new HistoryStateLoaded(trips));
+        const page = await this.ref.read(getHistoryUseCaseProvider).execute(start, end);
+        this.setState(new HistoryStateLoaded(page.items, page.unreadableCount));
       } catch (error: unknown) {
         this.setState(
           new HistoryStateError(

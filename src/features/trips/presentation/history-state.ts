@@ -10,12 +10,18 @@ export class HistoryStateLoading {
   }
 }
 
-/** The completed trips of the current range, in the order the server sent them. */
+/**
+ * The completed trips of the current range, in the order the server sent them; `unreadableCount`
+ * trips of the answer could not be read and are not among them.
+ */
 export class HistoryStateLoaded {
   readonly kind = 'loaded';
   readonly trips: readonly OrderDto[];
 
-  constructor(trips: readonly OrderDto[]) {
+  constructor(
+    trips: readonly OrderDto[],
+    readonly unreadableCount = 0,
+  ) {
     this.trips = Object.freeze([...trips]);
     Object.freeze(this);
   }

@@ -373,19 +373,42 @@ describe('TripDetailScreen', () => {
       expect(screen.getByTestId('trip-detail-download-contract')).toBeOnTheScreen();
     });
 
-    it('shows the message of a contract failure and keeps the trip on screen', async () => {
-      await renderScreen({
-        trips: [makeTrip()],
-        downloadContract: async () => {
-          throw new TripDownloadContractException('El contrato no está disponible');
+    const contractRequestFailed = (status: number | undefined) =>
+      new RequestFailure({
+        kind: status ? RequestFailureKind.badResponse : RequestFailureKind.receiveTimeout,
+        request: {
+          method: 'GET',
+          baseUrl: '',
+          path: '/api/Trips/1/contract',
+          query: {},
+          headers: {},
         },
+        ...(status ? { response: { status, statusMessage: '', headers: {} } } : {}),
+        message: `The server answered with status ${status} (Internal Server Error)`,
       });
+    it.each([
+      ['a 500', contractRequestFailed(500), 'errors.http_5xx'],
+      ['a 404', contractRequestFailed(404), 'errors.http_404'],
+      ['a time-out', contractRequestFailed(undefined), 'errors.connection'],
+      ['no request failure behind it', undefined, 'trips.detail.error_download_contract'],
+    ])(
+      'shows the mapped text of a contract failure with %s, never its own message, and keeps the trip',
+      async (_name, requestFailure, key) => {
+        const technical = requestFailure?.message ?? 'Error al descargar el contrato';
+        await renderScreen({
+          trips: [makeTrip()],
+          downloadContract: async () => {
+            throw new TripDownloadContractException(technical, requestFailure);
+          },
+        });
 
-      fireEvent.press(screen.getByTestId('trip-detail-download-contract'));
+        fireEvent.press(screen.getByTestId('trip-detail-download-contract'));
 
-      expect(await screen.findByText('El contrato no está disponible')).toBeOnTheScreen();
-      expect(screen.getByTestId('trip-detail-download-contract')).toBeOnTheScreen();
-    });
+        expect(await screen.findByTestId('transient-message')).toHaveTextContent(t(key));
+        if (requestFailure) expect(screen.queryByText(technical)).toBeNull();
+        expect(screen.getByTestId('trip-detail-download-contract')).toBeOnTheScreen();
+      },
+    );
 
     it('shows the generic message over the error view for a failure of another kind', async () => {
       await renderScreen({

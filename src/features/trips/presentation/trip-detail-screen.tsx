@@ -11,6 +11,7 @@ import {
   useWatchState,
 } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
+import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { moveFocusTo, useHiddenWhileCovered } from '@/core/theme/accessibility';
@@ -35,6 +36,19 @@ import { type TripDetailController, tripDetailControllerProvider } from './trip-
 
 /** The PDF's type for the share sheet. */
 const CONTRACT_MIME_TYPE = 'application/pdf';
+
+/**
+ * The text of a failed contract download or share: the mapped text of the request failure
+ * behind a download failure (a 500 reads as the server's trouble, a lost connection as such),
+ * the contract download's own text for anything else. The failure's own message is a technical
+ * text for reports and is never shown.
+ */
+export function contractFailureText(error: unknown): string {
+  if (error instanceof TripDownloadContractException && error.requestFailure) {
+    return ExceptionToUiErrorMapper.messageOf(error.requestFailure);
+  }
+  return t('trips.detail.error_download_contract');
+}
 
 function _CentredProgress() {
   return (
@@ -144,11 +158,7 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
       });
     } catch (error: unknown) {
       if (!mounted.current) return;
-      showMessage(
-        error instanceof TripDownloadContractException
-          ? error.message
-          : t('trips.detail.error_download_contract'),
-      );
+      showMessage(contractFailureText(error));
     }
   };
 

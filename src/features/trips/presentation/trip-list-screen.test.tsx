@@ -32,6 +32,7 @@ import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { makeTrip } from '@/test/fixtures/trips';
 import { renderWithProviders } from '@/test/render';
 
+import { rangePickerLabels } from './components/history-tab-view';
 import { TripListScreen } from './trip-list-screen';
 
 // The root view registers the date picker's texts for the app's locales.
@@ -68,14 +69,22 @@ class FakeGetTrips {
 interface HistoryCall {
   readonly start: DateTimeValue | Date;
   readonly end: DateTimeValue | Date;
-  resolve(trips: OrderDto[]): void;
+  /** The trips of the answer, or the whole page. */
+  resolve(answer: OrderDto[] | PagedResult<OrderDto>): void;
 }
 
 class FakeGetHistory {
   readonly calls: HistoryCall[] = [];
 
-  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<OrderDto[]> {
-    return new Promise((resolve) => this.calls.push({ start, end, resolve }));
+  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<PagedResult<OrderDto>> {
+    return new Promise((resolve) =>
+      this.calls.push({
+        start,
+        end,
+        resolve: (answer) =>
+          resolve(answer instanceof PagedResult ? answer : PagedResult.wholeList(answer)),
+      }),
+    );
   }
 }
 
@@ -312,6 +321,46 @@ describe('_TripTabView', () => {
     },
   );
 
+  it.each([
+    ['the first tab', 'trip-tab-0-list'],
+    ['the history', 'history-list'],
+  ])(
+    'says under %s that some trips cannot be shown when the answer left some out',
+    async (where, listId) => {
+      const { getTrips, getHistory } = await setUp();
+      const respond = async (trip: OrderDto, unreadableCount: number) => {
+        const answered = new PagedResult({
+          items: [trip],
+          totalCount: 3,
+          pageNumber: 1,
+          pageSize: 20,
+          unreadableCount,
+        });
+        if (where === 'the history') await answer(getHistory.calls.at(-1)!, answered);
+        else await answer(getTrips.last(), answered);
+      };
+      if (where === 'the history') {
+        fireEvent.press(screen.getByTestId('trip-list-tab-2'));
+        await settle();
+      }
+      await respond(makeTrip({ id: 'SHOWN' }), 2);
+      const list = screen.getByTestId(listId);
+      expect(within(list).getByTestId('trip-card-SHOWN')).toBeOnTheScreen();
+      const note = within(list).getByTestId('unreadable-trips-note');
+      expect(
+        within(note).getByText(
+          'Algunos viajes no se pueden mostrar en esta versión de la aplicación.',
+        ),
+      ).toBeOnTheScreen();
+
+      const { refreshControl } = list.props as { refreshControl: { props: RefreshProps } };
+      await act(async () => refreshControl.props.onRefresh());
+      await respond(makeTrip({ id: 'ALL-READ' }), 0);
+      expect(screen.getByTestId('trip-card-ALL-READ')).toBeOnTheScreen();
+      expect(screen.queryByTestId('unreadable-trips-note')).toBeNull();
+    },
+  );
+
   it('never shows the last-synced label on the history', async () => {
     const { getHistory, sync } = await setUp();
     await act(async () => {
@@ -367,6 +416,37 @@ describe('_HistoryTabView', () => {
     expect(screen.getByText(t('trips.list.empty_history_title'))).toBeOnTheScreen();
   });
 
+  it('labels the picker in the texts of the interface, the input fields with the date format', async () => {
+    await openHistory();
+    fireEvent.press(screen.getByTestId('history-range-bar'));
+    await settle();
+
+    try {
+      // Both ends are preselected: only the typed-input fields show a label. (Counts, so that a
+      // failure does not print the whole calendar.)
+      expect(screen.queryAllByText('Inicio (DD/MM/AAAA)').length).toBeGreaterThan(0);
+      expect(screen.queryAllByText('Fin (DD/MM/AAAA)').length).toBeGreaterThan(0);
+      expect(screen.queryAllByText(/\b(Start|End)\b|YYYY/).length).toBe(0);
+    } finally {
+      // An open picker left for the clean-up never finishes under fake timers.
+      fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+      await settle();
+    }
+  });
+
+  it.each([
+    [
+      'both ends picked',
+      { start: new Date(2025, 4, 1), end: new Date(2025, 4, 9) },
+      ['Inicio (DD/MM/AAAA)', 'Fin (DD/MM/AAAA)'],
+    ],
+    ['only the start picked', { start: new Date(2025, 4, 1) }, ['Inicio (DD/MM/AAAA)', 'Fin']],
+    ['nothing picked', {}, ['Inicio', 'Fin']],
+    ['the picker closed', null, ['Inicio', 'Fin']],
+  ])('gives the picker its labels with %s', (_name, picked, [start, end]) => {
+    expect(rangePickerLabels(picked)).toEqual({ startLabel: start, endLabel: end });
+  });
+
   it('reloads the confirmed range as whole days and shows the progress indicator', async () => {
     const { getHistory } = await openHistory();
     await answer(getHistory.calls[0]!, [makeTrip({ id: 'H-1', status: TripStatus.completed })]);
@@ -417,7 +497,8 @@ describe('_TripCard', () => {
     expect(card.getByText('01/03/2025')).toBeOnTheScreen();
 
     fireEvent.press(card.getByText('ORD-7'));
-    expect(router.go).toHaveBeenCalledWith('/trips/T%207');
+    // The id's own escapes, escaped once more for the router (see `locationSegment`).
+    expect(router.go).toHaveBeenCalledWith('/trips/T%25207');
   });
 
   it('falls back to the id, the dash and today', async () => {

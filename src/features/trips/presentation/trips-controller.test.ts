@@ -156,6 +156,22 @@ describe('TripsController', () => {
     ]);
   });
 
+  it('adds up the trips left out as unreadable over the pages, and starts over on a reload', async () => {
+    const withUnreadable = (p: PagedResult<OrderDto>, unreadableCount: number) =>
+      new PagedResult({ ...p, unreadableCount });
+    const { useCase, controller } = await loadedWith(withUnreadable(page(trips(20), 1, 45), 1));
+    void controller.loadMore();
+    await flush();
+    useCase.last().resolve(withUnreadable(page(trips(20), 2, 45), 2));
+    await flush();
+    expect(loaded(controller.state).page.unreadableCount).toBe(3);
+    void controller.refresh();
+    await flush();
+    useCase.last().resolve(page(trips(20), 1, 45));
+    await flush();
+    expect(loaded(controller.state).page.unreadableCount).toBe(0);
+  });
+
   it('drops a reload asked for while a further page is fetched, and a loadMore during a reload', async () => {
     const { useCase, controller } = await loadedWith(page(trips(20), 1, 45));
     void controller.loadMore();

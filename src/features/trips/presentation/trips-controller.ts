@@ -104,7 +104,8 @@ export class TripsController extends StateController<TripsState> {
    *
    * A trip already shown is not added again: when the server cannot be reached the repository
    * answers any page with every cached trip, and the server's own pages may shift while trips
-   * change status. The shown copy keeps its place.
+   * change status. The shown copy keeps its place. The trips left out as unreadable add up over
+   * the pages fetched.
    */
   private _mergeResults(
     shown: PagedResult<OrderDto>,
@@ -121,6 +122,7 @@ export class TripsController extends StateController<TripsState> {
       totalCount: fetched.totalCount,
       pageNumber: fetched.pageNumber,
       pageSize: fetched.pageSize,
+      unreadableCount: shown.unreadableCount + fetched.unreadableCount,
     });
   }
 

@@ -23,8 +23,9 @@ export class LoginUseCase {
 
     const { token, refreshToken, userId } = response;
     // Both tokens are checked before anything is written: an access token without its refresh
-    // token would leave a signed-in session that cannot be renewed.
-    if (token === undefined || refreshToken === undefined) {
+    // token would leave a signed-in session that cannot be renewed. An empty token is no token
+    // (stored, it would read as signed out).
+    if (!token || !refreshToken) {
       throw new FormatFailure(
         'login: the server reported success without the session token or the refresh token.',
       );

@@ -26,9 +26,10 @@ export class PoaLoginUseCase {
   ): Promise<LoginResponse> {
     const response = await this.remote.poaLogin(selectionToken, organisationId);
     const { token, refreshToken, userId } = response;
-    if (token === undefined) throw new FormatFailure(POA_LOGIN_NO_TOKEN_MESSAGE);
+    // An empty token is no token: stored, it would read as signed out.
+    if (!token) throw new FormatFailure(POA_LOGIN_NO_TOKEN_MESSAGE);
 
-    if (refreshToken !== undefined) await this.storage.saveTokens(token, refreshToken);
+    if (refreshToken) await this.storage.saveTokens(token, refreshToken);
     else await this.storage.saveToken(token);
     if (userId !== undefined) await this.storage.saveUserId(userId);
     if (organisationName !== '') await this.storage.saveOrgName(organisationName);

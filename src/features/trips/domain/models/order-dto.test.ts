@@ -195,6 +195,55 @@ describe('PagedResult.fromJson', () => {
   });
 });
 
+describe('PagedResult.fromJsonLeavingOut', () => {
+  const read = (json: unknown) => PagedResult.fromJsonLeavingOut(json, OrderDto.fromJson);
+  const other = { ...minimal, id: 'T-2' };
+
+  it.each([
+    [
+      'one bad trip among good ones',
+      { items: [minimal, { ...minimal, status: 'Perdido' }, other] },
+      2,
+      1,
+    ],
+    ['an element that is not an object', { items: [minimal, 'T-2', null, []] }, 1, 3],
+    ['only bad trips', { items: [{ ...minimal, id: 7 }] }, 0, 1],
+    ['nothing bad', { items: [minimal, other] }, 2, 0],
+  ])('leaves out %s and counts it', (_what, json, kept, leftOut) => {
+    const page = read(json);
+    expect([page.items.length, page.unreadableCount]).toEqual([kept, leftOut]);
+    // Without counts from the server, they count every element it sent.
+    expect([page.totalCount, page.pageSize]).toEqual([kept + leftOut, kept + leftOut]);
+  });
+
+  it('keeps the counts the server gives', () => {
+    const page = read({
+      items: [{ ...minimal, status: 'Perdido' }],
+      totalCount: 41,
+      pageNumber: 3,
+      pageSize: 20,
+    });
+    expect([page.items.length, page.totalCount, page.pageNumber, page.pageSize]).toEqual([
+      0, 41, 3, 20,
+    ]);
+  });
+
+  it.each([
+    ['items an object', { items: {} }],
+    ['a fractional count', { totalCount: 3.5 }],
+    ['not an object', []],
+  ])('still fails as a whole for %s', (_what, json) => {
+    expect(() => read(json)).toThrow();
+  });
+
+  it('passes on a failure that is not about the data', () => {
+    const broken = () => {
+      throw new RangeError('a fault of the reader');
+    };
+    expect(() => PagedResult.fromJsonLeavingOut({ items: [minimal] }, broken)).toThrow(RangeError);
+  });
+});
+
 describe('writing and reading a trip', () => {
   const text = fc.string({ unit: 'grapheme', maxLength: 12 });
   const optionalText = fc.option(text, { nil: undefined });

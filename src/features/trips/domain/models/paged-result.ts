@@ -1,6 +1,8 @@
-import { TypeFailure } from '@/core/validation/json-failures';
+import { FormatFailure, TypeFailure } from '@/core/validation/json-failures';
 
 import { optionalArray, optionalInteger, requireObject } from './json-members';
+
+type ItemReader<T> = (json: Readonly<Record<string, unknown>>) => T;
 
 /** One page of results; pages are counted from 1. */
 export class PagedResult<T> {
@@ -8,17 +10,24 @@ export class PagedResult<T> {
   readonly totalCount: number;
   readonly pageNumber: number;
   readonly pageSize: number;
+  /**
+   * How many items of the server's answer could not be read and were left out of `items` (see
+   * `fromJsonLeavingOut`); the counts above stay the server's.
+   */
+  readonly unreadableCount: number;
 
   constructor(init: {
     items: readonly T[];
     totalCount: number;
     pageNumber: number;
     pageSize: number;
+    unreadableCount?: number;
   }) {
     this.items = init.items;
     this.totalCount = init.totalCount;
     this.pageNumber = init.pageNumber;
     this.pageSize = init.pageSize;
+    this.unreadableCount = init.unreadableCount ?? 0;
   }
 
   /** A single page holding the whole list (how the cache answers any page). */
@@ -33,22 +42,47 @@ export class PagedResult<T> {
 
   /**
    * Reads a page; `readItem` turns one element of "items" (a JSON object) into an item. The counts
-   * default to the number of items and the page number to 1.
+   * default to the number of items and the page number to 1. An element that does not read fails
+   * the whole page.
    */
-  static fromJson<T>(value: unknown, readItem: (json: Readonly<Record<string, unknown>>) => T) {
+  static fromJson<T>(value: unknown, readItem: ItemReader<T>): PagedResult<T> {
+    return PagedResult.read(value, readItem, false);
+  }
+
+  /**
+   * Like `fromJson`, but an element that does not read (not an object, or refused by `readItem`
+   * with a `TypeFailure` or a `FormatFailure`) is left out and counted in `unreadableCount`. The
+   * page itself (its "items" list and its counts) must still read. The counts are the server's,
+   * also when items were left out; without counts they default to the number of elements sent.
+   */
+  static fromJsonLeavingOut<T>(value: unknown, readItem: ItemReader<T>): PagedResult<T> {
+    return PagedResult.read(value, readItem, true);
+  }
+
+  private static read<T>(value: unknown, readItem: ItemReader<T>, leaveOut: boolean) {
     const json = requireObject(value, 'page');
     const elements = optionalArray(json, 'items') ?? [];
-    const items = elements.map((element, index) => {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new TypeFailure(`"items"[${index}]: expected an object`);
+    const totalCount = optionalInteger(json, 'totalCount');
+    const pageNumber = optionalInteger(json, 'pageNumber');
+    const pageSize = optionalInteger(json, 'pageSize');
+    const items: T[] = [];
+    elements.forEach((element, index) => {
+      try {
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+          throw new TypeFailure(`"items"[${index}]: expected an object`);
+        }
+        items.push(readItem(element as Readonly<Record<string, unknown>>));
+      } catch (error) {
+        const unreadable = error instanceof TypeFailure || error instanceof FormatFailure;
+        if (!leaveOut || !unreadable) throw error;
       }
-      return readItem(element as Readonly<Record<string, unknown>>);
     });
     return new PagedResult<T>({
       items,
-      totalCount: optionalInteger(json, 'totalCount') ?? items.length,
-      pageNumber: optionalInteger(json, 'pageNumber') ?? 1,
-      pageSize: optionalInteger(json, 'pageSize') ?? items.length,
+      totalCount: totalCount ?? elements.length,
+      pageNumber: pageNumber ?? 1,
+      pageSize: pageSize ?? elements.length,
+      unreadableCount: elements.length - items.length,
     });
   }
 }

@@ -5,12 +5,16 @@ import {
   tripsRemoteDataSourceProvider,
 } from '@/features/trips/data/trips-remote-data-source';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import type { PagedResult } from '@/features/trips/domain/models/paged-result';
 
-/** The completed trips of a date range, straight from the server (the history is not cached). */
+/**
+ * The completed trips of a date range, straight from the server (the history is not cached), as
+ * the one page the server answers.
+ */
 export class GetHistoryUseCase {
   constructor(private readonly remote: TripsRemoteDataSource) {}
 
-  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<OrderDto[]> {
+  execute(start: DateTimeValue | Date, end: DateTimeValue | Date): Promise<PagedResult<OrderDto>> {
     return this.remote.getHistory(start, end);
   }
 }

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, getTranslation } from 'react-native-paper-dates';
 
@@ -8,6 +8,7 @@ import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useObservable, useWatch } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
+import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { dmSans } from '@/core/theme/fonts';
 import { AppTheme } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
@@ -24,6 +25,7 @@ import { _dateFmt } from '../trip-dates';
 import { _TripCard } from './trip-card';
 import { useRangePickerAccessibility } from './use-range-picker-accessibility';
 import { tripListStyles } from './trip-list-styles';
+import { _UnreadableTripsNote } from './unreadable-trips-note';
 import { usePullToRefresh } from './use-pull-to-refresh';
 
 /** The first day the range picker offers. */
@@ -42,6 +44,26 @@ export function datePickerLocale(languageCode: string): string {
   return supportedLocales.some((l) => l.languageCode === languageCode)
     ? languageCode
     : supportedLocales[0].languageCode;
+}
+
+/**
+ * The picker's labels of the two ends. It takes one label per end and shows it in two places: in
+ * its header in place of a day not picked yet, and over the typed-input field of that end. A
+ * picked end is labelled only in its input field, so it gets the input's label with the date
+ * format; an end not picked yet gets the short one the header shows.
+ */
+export function rangePickerLabels(picked: { start?: Date; end?: Date } | null): {
+  startLabel: string;
+  endLabel: string;
+} {
+  return {
+    startLabel: picked?.start
+      ? t('trips.list.history_range_start_input_label')
+      : t('trips.list.history_range_start_label'),
+    endLabel: picked?.end
+      ? t('trips.list.history_range_end_input_label')
+      : t('trips.list.history_range_end_label'),
+  };
 }
 
 /** Local midnight of a picked day: the range keeps whole days, as the picker shows them. */
@@ -135,6 +157,9 @@ export const _HistoryTabView = memo(function () {
           }
           // A range needs both ends before it can be saved.
           saveLabelDisabled={!picking?.start || !picking.end}
+          {...rangePickerLabels(picking)}
+          // The input labels carry the date format in the driver's language.
+          withDateFormatInLabel={false}
           onDismiss={() => setPicking(null)}
           onConfirm={onConfirm}
         />
@@ -185,8 +210,9 @@ function _HistoryContent({
               subtitle={t('trips.list.empty_history_subtitle')}
             />
           }
+          ListFooterComponent={<_UnreadableTripsNote count={state.unreadableCount} />}
           contentContainerStyle={tripListStyles.listContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={<TrvRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           alwaysBounceVertical
         />
       );

@@ -1,17 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useObservable, useWatch, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
+import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
 import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
@@ -20,6 +15,7 @@ import { t } from '@/l10n/translator';
 import { tripsControllerProvider } from '../trips-controller';
 import { _TripCard } from './trip-card';
 import { tripListStyles } from './trip-list-styles';
+import { _UnreadableTripsNote } from './unreadable-trips-note';
 import { usePullToRefresh } from './use-pull-to-refresh';
 
 /** How close to the end of the list the next page is asked for, in logical pixels. */
@@ -84,9 +80,14 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
                 subtitle={t('trips.list.empty_current_subtitle')}
               />
             }
-            ListFooterComponent={state.isLoadingMore ? <LoadingMoreRow /> : null}
+            ListFooterComponent={
+              <>
+                {state.isLoadingMore ? <LoadingMoreRow /> : null}
+                <_UnreadableTripsNote count={state.page.unreadableCount} />
+              </>
+            }
             contentContainerStyle={tripListStyles.listContent}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            refreshControl={<TrvRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
             alwaysBounceVertical
             onScroll={_onScroll}
             scrollEventThrottle={16}
