@@ -9,8 +9,8 @@ import { simulateFontScale } from '../support/font-scale';
 import { journey, type JourneyTools } from '../support/journey';
 import { findLayoutProblems, type LayoutProblem } from '../support/layout-check';
 
-// Every screen and state of the app, visited in three passes: laid out right to left in Arabic,
-// and with the system text enlarged 1.3 and 2 times. At each one axe-core checks the page (the
+// Every screen and state of the app, visited in four passes: as it normally is, laid out right to
+// left in Arabic, and with the system text enlarged 1.3 and 2 times. At each one axe-core checks the page (the
 // runner does, at every shot), and the layout check finds text cut off or overlapping and
 // controls under 48 x 48 or closer than 8 to a neighbour. The Arabic pass also checks that the
 // screens are mirrored.
@@ -37,6 +37,7 @@ interface Pass {
 }
 
 const passes: readonly Pass[] = [
+  { label: 'at the normal text size', fontScale: 1, arabic: false },
   { label: 'in Arabic', fontScale: 1, arabic: true },
   { label: 'at font scale 1.3', fontScale: 1.3, arabic: false },
   { label: 'at font scale 2', fontScale: 2, arabic: false },

@@ -26,8 +26,9 @@ const MIN_GAP = 8;
  *   box hides nothing: its content can be scrolled to). Texts drawn on purpose on a limited number
  *   of lines with an ellipsis (the route's stops, the login phrases) are not counted;
  * - two texts over each other, where one of them is what shows at the spot;
- * - a control smaller than 48 x 48, or two neighbouring controls closer than 8 (a control laid
- *   over another one, like the retake button over the photo, is not a neighbour of it).
+ * - a control smaller than 48 x 48, or two neighbouring controls closer than 8, touching ones
+ *   included (a control laid over another one, like the retake button over the photo, is not a
+ *   neighbour of it, nor are the tabs of one tab bar, which share their edges by design).
  * Only what is visible and on top at its place counts: a screen under a modal sheet does not.
  */
 export async function findLayoutProblems(
@@ -194,16 +195,17 @@ export async function findLayoutProblems(
             const a = controls[i]!;
             const b = controls[j]!;
             if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
-            const dx = Math.max(
-              0,
-              Math.max(a.rect.left, b.rect.left) - Math.min(a.rect.right, b.rect.right),
-            );
-            const dy = Math.max(
-              0,
-              Math.max(a.rect.top, b.rect.top) - Math.min(a.rect.bottom, b.rect.bottom),
-            );
-            // Overlapping rectangles: one control lies on the other.
-            if (dx === 0 && dy === 0) continue;
+            // The tabs of one tab bar share their edges: one control in parts.
+            const tabs = a.element.closest('[role="tablist"]');
+            if (tabs && tabs === b.element.closest('[role="tablist"]')) continue;
+            const overlapX =
+              Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+            const overlapY =
+              Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+            // One control laid on the other (the retake button over the photo).
+            if (overlapX > 0.5 && overlapY > 0.5) continue;
+            const dx = Math.max(0, -overlapX);
+            const dy = Math.max(0, -overlapY);
             const gap = Math.hypot(dx, dy);
             if (gap < minGap - 0.5) {
               problems.push({

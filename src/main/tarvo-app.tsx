@@ -121,10 +121,11 @@ export function TarvoApp() {
 
 /**
  * The web build resolves start and end (margins, paddings, positions) by the direction of the
- * nearest element that names one; Android takes it from the layout.
+ * nearest element that names one; Android takes it from the layout. The page's one landmark is
+ * the app itself, so that a browser's screen reader finds all of it as its main content.
  */
 function webDirection(rtl: boolean): ViewProps {
-  return Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr' } as ViewProps) : {};
+  return Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr', role: 'main' } as ViewProps) : {};
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
