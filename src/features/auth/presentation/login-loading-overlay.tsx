@@ -10,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useAppLocale } from '@/core/app/app-locale';
 import { announce, decorative } from '@/core/theme/accessibility';
 import { useBreathingScale } from '@/core/theme/components/use-breathing-scale';
 import { dmSans } from '@/core/theme/fonts';
@@ -105,6 +106,7 @@ export function LoginLoadingOverlay({ phrases }: { phrases: readonly string[] })
 
 /** The truck in two blue circles, growing and shrinking gently for as long as it is shown. */
 const _Emblem = function Emblem() {
+  const { rtl } = useAppLocale();
   const breathing = useBreathingScale(EMBLEM_MIN_SCALE, EMBLEM_MAX_SCALE, EMBLEM_HALF_PERIOD_MS);
   return (
     <Animated.View
@@ -113,7 +115,11 @@ const _Emblem = function Emblem() {
       {...decorative}
     >
       <View style={styles.emblemInner}>
-        <Icon source="truck" size={42} color={Palette.primary} />
+        <Icon
+          source={{ source: 'truck', direction: rtl ? 'rtl' : 'ltr' }}
+          size={42}
+          color={Palette.primary}
+        />
       </View>
     </Animated.View>
   );

@@ -4,6 +4,7 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } f
 
 import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useObservable, useWatch, useWatchState } from '@/core/container/react';
+import { useAppLocale } from '@/core/app/app-locale';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
 import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
@@ -34,6 +35,7 @@ export function isNearListEnd(event: NativeScrollEvent): boolean {
 /** One trip list tab (index 0 or 1), drawn from its own `TripsController`. */
 export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
   const controller = useWatch(tripsControllerProvider(tabIndex));
+  const { rtl } = useAppLocale();
   const state = useObservable(controller);
   const sync = useWatchState(tripsSyncStatusProvider);
   const reload = useCallback(() => controller.refresh(), [controller]);
@@ -75,7 +77,8 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
             ItemSeparatorComponent={CardGap}
             ListEmptyComponent={
               <TrvEmptyState
-                icon="truck-outline"
+                // A vehicle faces the way the reading goes.
+                icon={{ source: 'truck-outline', direction: rtl ? 'rtl' : 'ltr' }}
                 title={t('trips.list.empty_current_title')}
                 subtitle={t('trips.list.empty_current_subtitle')}
               />
