@@ -10,7 +10,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ConsoleMessage } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 
 import { AppDriver } from './support/app-driver';
 import { AxeTally, AxeViolationsError, type FoundViolation, runAxe } from './support/axe-check';
@@ -81,6 +81,27 @@ function parseOptions(args: readonly string[]): Options {
     }
   }
   return options;
+}
+
+/**
+ * Waits until a transient message that is sliding in or out has finished: half faded, its colours
+ * blend with the screen below and the checker would measure a contrast no one sees.
+ */
+async function settleTransientMessages(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="transient-message"]')].every((element) => {
+          let opacity = 1;
+          for (let e: Element | null = element; e; e = e.parentElement) {
+            opacity *= Number(getComputedStyle(e).opacity);
+          }
+          return opacity === 0 || opacity === 1;
+        }),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
 }
 
 function journeyFiles(): string[] {
@@ -170,6 +191,7 @@ async function main(): Promise<number> {
           // A phone has no pointer hovering over the last control tapped: the page is checked
           // (and shot) without one.
           await page.mouse.move(-1, -1);
+          await settleTransientMessages(page);
           const violations = await runAxe(page, journey.name, name);
           axeChecks += 1;
           axe.add(violations);
