@@ -84,13 +84,13 @@ export class OutboxRepository implements TripOutbox {
       }),
     );
     this.stops.push(this.container.read(displayProvider).onResume(() => this.kick()));
-    this.stops.push(() => this.sender.dispose());
     void this.refresh();
   }
 
   /** Stops the triggers and the timer. */
   stop(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.sender.dispose();
     this.started = false;
   }
 
