@@ -29,7 +29,8 @@ import { locations } from '@/core/routing/app-routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
-import { t } from '@/l10n/translator';
+import { outboxControllerProvider } from '@/features/outbox/presentation/outbox-controller';
+import { t, tWith } from '@/l10n/translator';
 
 import { deliveryControllerProvider } from './delivery-controller';
 import { DeliveryStateError, DeliveryStateLoading, DeliveryStateSuccess } from './delivery-state';
@@ -62,9 +63,19 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
   const capturingNow = useRef(false);
 
   const loading = state instanceof DeliveryStateLoading;
+  const uploadPercent =
+    state instanceof DeliveryStateLoading && state.uploadProgress !== undefined
+      ? Math.round(state.uploadProgress * 100)
+      : undefined;
+  const outbox = useRead(outboxControllerProvider);
 
   useListenState(deliveryControllerProvider, (_previous, next) => {
-    if (next instanceof DeliveryStateSuccess) router.go(locations.trips);
+    if (!(next instanceof DeliveryStateSuccess)) return;
+    router.go(locations.trips);
+    // The message host sits above the pages, so the message stays over the trip list.
+    if (outbox.enabled) {
+      showMessage(t(next.queued ? 'outbox.message.queued' : 'delivery.photo.delivered_message'));
+    }
   });
 
   /**
@@ -143,7 +154,14 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
           testID="photo-capture-confirm"
         >
           {loading ? (
-            <ActivityIndicator size={18} color="#FFFFFF" testID="photo-capture-progress" />
+            <View style={styles.busy}>
+              <ActivityIndicator size={18} color="#FFFFFF" testID="photo-capture-progress" />
+              {uploadPercent !== undefined ? (
+                <Text style={styles.percent} testID="photo-capture-upload-percent">
+                  {tWith('delivery.photo.upload_progress', { percent: uploadPercent })}
+                </Text>
+              ) : null}
+            </View>
           ) : (
             t('delivery.photo.confirm_button')
           )}
@@ -259,4 +277,6 @@ const styles = StyleSheet.create({
   confirmButtonBusy: { backgroundColor: Palette.primary },
   confirmButton: { marginTop: 16, alignSelf: 'stretch' },
   confirmContent: { minHeight: 48 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  percent: { color: '#FFFFFF', fontWeight: '600' },
 });

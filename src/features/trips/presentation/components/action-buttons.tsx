@@ -10,7 +10,7 @@ import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { t } from '@/l10n/translator';
 
-import type { TripDetailController } from '../trip-detail-controller';
+import type { TripActionOutcome, TripDetailController } from '../trip-detail-controller';
 
 /** The accept button's green (the kit has none of its own; the same shade as its red). */
 const ACCEPT_GREEN = '#16A34A';
@@ -58,18 +58,24 @@ export function _ConfirmRow({ buttons }: { buttons: readonly ReactElement[] }) {
 
 /**
  * What the trip's status allows: accept or reject an assigned trip, start an accepted one,
- * finish one under way (the delivery screens). Nothing for the other statuses.
+ * finish one under way (the delivery screens). Nothing for the other statuses. `onOutcome` hears
+ * how a rejection or a start ended (the screen tells the driver when it was kept to send later).
  */
 export const _ActionButtons = function ActionButtons({
   trip,
   controller,
   onAcceptPressed,
+  onOutcome,
 }: {
   trip: OrderDto;
   controller: TripDetailController;
   onAcceptPressed: () => void;
+  onOutcome?: (outcome: TripActionOutcome) => void;
 }) {
   const router = useRead(appRouterProvider);
+  const run = (action: () => Promise<TripActionOutcome>) => {
+    void action().then((outcome) => onOutcome?.(outcome));
+  };
   switch (trip.status) {
     case TripStatus.assigned:
       return (
@@ -88,7 +94,7 @@ export const _ActionButtons = function ActionButtons({
               label={t('trips.detail.reject_button')}
               icon="cancel"
               color={REJECT_RED}
-              onPress={() => void controller.reject()}
+              onPress={() => run(() => controller.reject())}
               testID="trip-detail-reject"
             />,
           ]}
@@ -99,7 +105,7 @@ export const _ActionButtons = function ActionButtons({
         <Button
           mode="contained"
           icon="play"
-          onPress={() => void controller.start()}
+          onPress={() => run(() => controller.start())}
           testID="trip-detail-start"
         >
           {t('trips.detail.start_button')}

@@ -8,6 +8,7 @@ import { dmSans, jetBrainsMono } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import type { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
+import { OutboxPendingBadge } from '@/features/outbox/presentation/components/outbox-pending-badge';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
 
@@ -64,14 +65,18 @@ export function _AddressText({ address }: { address?: OrderAddressDto }) {
   return <Text style={styles.address}>{address?.formattedAddress ?? NO_ADDRESS}</Text>;
 }
 
-/** Everything the trip says about itself: order, details, pickup and delivery addresses. */
-export function _InfoCard({ trip }: { trip: OrderDto }) {
+/**
+ * Everything the trip says about itself: order, details, pickup and delivery addresses. With
+ * `pending`, the badge "Pendiente de envío" stands beside the status.
+ */
+export function _InfoCard({ trip, pending = false }: { trip: OrderDto; pending?: boolean }) {
   return (
     <Card {...AppTheme.components.card} testID="trip-detail-info-card">
       <Card.Content style={styles.content}>
         <TrvSectionLabel text={t('trips.detail.section_order')} />
         <View style={styles.orderRow}>
           <Text style={styles.orderNumber}>{trip.orderNumber ?? trip.id}</Text>
+          {pending ? <OutboxPendingBadge /> : null}
           <TrvStatusBadge status={trip.status} />
         </View>
 

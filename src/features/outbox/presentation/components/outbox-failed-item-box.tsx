@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { useContainer, useMountedRef, useRead } from '@/core/container/react';
+import { ErrorReportMailtoHelper } from '@/core/errors/error-report-mailto-helper';
+import { useTransientMessage } from '@/core/errors/transient-message';
+import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
+import { t } from '@/l10n/translator';
+
+import { outboxControllerProvider } from '../outbox-controller';
+import { OutboxConfirmDialog } from './outbox-confirm-dialog';
+
+/**
+ * A queued item the server refused: the mapped message of its last failure in the error colour,
+ * "Reintentar envío", "Descartar" (after a question: the photo and the action are lost) and the
+ * error report.
+ */
+export function OutboxFailedItemBox({ item }: { item: OutboxItem }) {
+  const theme = useTheme();
+  const container = useContainer();
+  const controller = useRead(outboxControllerProvider);
+  const mounted = useMountedRef();
+  const showMessage = useTransientMessage();
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const error = controller.errorOf(item);
+
+  const run = async (work: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const sendReport = async () => {
+    if (!error) return;
+    const opened = await ErrorReportMailtoHelper.openComposer(error, container);
+    if (!mounted.current) return;
+    showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
+  };
+
+  return (
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error },
+      ]}
+      testID="outbox-failed-item"
+    >
+      <Text
+        variant="bodyMedium"
+        style={{ color: theme.colors.error }}
+        testID="outbox-failed-message"
+      >
+        {error?.message ?? t('errors.generic')}
+      </Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="cloud-upload-outline"
+          buttonColor={theme.colors.error}
+          disabled={busy}
+          onPress={() => void run(() => controller.retry(item.id))}
+          style={styles.button}
+          testID="outbox-failed-retry"
+        >
+          {t('outbox.failed.retry_button')}
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={theme.colors.error}
+          disabled={busy}
+          onPress={() => setAsking(true)}
+          style={[styles.button, { borderColor: theme.colors.error }]}
+          testID="outbox-failed-discard"
+        >
+          {t('outbox.failed.discard_button')}
+        </Button>
+      </View>
+      {error ? (
+        <Button
+          mode="text"
+          icon="email-outline"
+          textColor={theme.colors.error}
+          onPress={() => void sendReport()}
+          testID="outbox-failed-report"
+        >
+          {t('errors.retry_view.send_report_button')}
+        </Button>
+      ) : null}
+      <OutboxConfirmDialog
+        visible={asking}
+        message={t('outbox.discard.question')}
+        confirmLabel={t('outbox.discard.confirm_button')}
+        cancelLabel={t('outbox.discard.cancel_button')}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void run(() => controller.discard(item.id));
+        }}
+        testID="outbox-discard-question"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 12 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});
