@@ -600,6 +600,10 @@ describe('TripDetailScreen and the actions waiting to be sent', () => {
     });
     expect(screen.getByTestId('outbox-failed-message')).toHaveTextContent(t('errors.http_409'));
     expect(screen.getByText(t('errors.retry_view.send_report_button'))).toBeOnTheScreen();
+    // The refused acceptance leaves the trip as it was, and nothing more is queued behind it.
+    expect(screen.getByText(t('common.trip_status.assigned'))).toBeOnTheScreen();
+    for (const id of ACTION_BUTTONS) expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.getByTestId('trip-detail-download-contract')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Reintentar envío'));
     await act(async () => {});

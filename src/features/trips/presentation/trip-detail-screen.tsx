@@ -102,12 +102,15 @@ export function _TripDetailBody({
         </View>
       ) : (
         <>
-          <_ActionButtons
-            trip={shown}
-            controller={controller}
-            onAcceptPressed={onAcceptPressed}
-            onOutcome={onActionOutcome}
-          />
+          {/* A refused item is settled first (retried or discarded): nothing more is queued behind it. */}
+          {failed ? null : (
+            <_ActionButtons
+              trip={shown}
+              controller={controller}
+              onAcceptPressed={onAcceptPressed}
+              onOutcome={onActionOutcome}
+            />
+          )}
           <_DeCAButtons trip={shown} onDownloadContractPressed={onDownloadContractPressed} />
         </>
       )}

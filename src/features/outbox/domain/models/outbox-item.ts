@@ -124,11 +124,17 @@ export function isCarriedOut(kind: OutboxActionKind, status: TripStatus): boolea
   }
 }
 
-/** The status a trip shows while these items (its own, in order) wait: the last one's. */
+/**
+ * The status a trip shows while these items (its own, in order) wait: the one the last item that
+ * will be sent leads to. Nothing behind a refused item is sent until the driver retries or
+ * discards it, so a refused item and those after it leave the status as it was before them.
+ */
 export function shownStatus(
   serverStatus: TripStatus,
-  items: readonly Pick<OutboxItem, 'kind'>[],
+  items: readonly Pick<OutboxItem, 'kind' | 'state'>[],
 ): TripStatus {
-  const last = items[items.length - 1];
+  const refused = items.findIndex((item) => item.state === 'failed');
+  const sendable = refused < 0 ? items : items.slice(0, refused);
+  const last = sendable[sendable.length - 1];
   return last ? statusAfter(last.kind) : serverStatus;
 }

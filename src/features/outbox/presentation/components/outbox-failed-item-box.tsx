@@ -109,6 +109,6 @@ export function OutboxFailedItemBox({ item }: { item: OutboxItem }) {
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 12 },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1 },
+  buttons: { gap: 8 },
+  button: { alignSelf: 'stretch' },
 });

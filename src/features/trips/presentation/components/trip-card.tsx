@@ -39,12 +39,7 @@ export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
           <Text style={[TrvTextStyles.orderNumber, styles.orderNumber]} numberOfLines={1}>
             {trip.orderNumber ?? trip.id}
           </Text>
-          <View style={styles.badges}>
-            {queued.length > 0 ? (
-              <OutboxPendingBadge testID={`trip-card-pending-${trip.id}`} />
-            ) : null}
-            <TrvStatusBadge status={status} />
-          </View>
+          <TrvStatusBadge status={status} />
         </View>
         {hasRoute ? (
           <View style={styles.route} testID={`trip-card-route-${trip.id}`}>
@@ -55,9 +50,14 @@ export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
             />
           </View>
         ) : null}
-        <Text style={[TrvTextStyles.timestamp, styles.date]}>
-          {formatServiceDate(trip.serviceDate)}
-        </Text>
+        <View style={styles.footerRow}>
+          <Text style={[TrvTextStyles.timestamp, styles.date]}>
+            {formatServiceDate(trip.serviceDate)}
+          </Text>
+          {queued.length > 0 ? (
+            <OutboxPendingBadge testID={`trip-card-pending-${trip.id}`} />
+          ) : null}
+        </View>
       </View>
     </TrvCard>
   );
@@ -68,7 +68,12 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 14, paddingVertical: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   orderNumber: { flex: 1 },
-  badges: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  footerRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   route: { marginTop: 12 },
   date: { marginTop: 10 },
 });
