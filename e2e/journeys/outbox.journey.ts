@@ -278,3 +278,40 @@ journey(
     await shot('accepted, found by reading the trip');
   },
 );
+
+journey(
+  'an online delivery shows how much of the photo is sent, then "Entrega registrada."',
+  async ({ app, page, sandbox, shot }) => {
+    const accepted = '1001';
+    await app.signIn();
+    await app.byTestId(`trip-card-${accepted}`).click();
+    await app.tap('trip-detail-start');
+    await sandbox.waitForRequest('POST', `/api/Trips/${accepted}/start`);
+    await app.tap('trip-detail-finish');
+    await app.tap('delivery-confirmation-photo-button');
+    const chooser = page.waitForEvent('filechooser');
+    await app.tap('photo-capture-placeholder');
+    await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
+    await app.waitForTestId('photo-capture-preview');
+
+    // The store keeps the upload waiting, so the button shows what was sent meanwhile.
+    sandbox.holdStore(true);
+    await app.tap('photo-capture-confirm');
+    const percent = await app.waitForTestId('photo-capture-upload-percent');
+    await sandbox.waitForHeldUploads(1);
+    assert.match(await percent.innerText(), /^\d{1,3} %$/);
+    await shot('upload running');
+    sandbox.holdStore(false);
+
+    await app.waitForPath('/trips');
+    await app.waitForText('Entrega registrada.');
+    await shot('delivery recorded');
+    assert.deepEqual(acceptedActions(sandbox, accepted), [
+      'start',
+      'presign',
+      'confirm',
+      'complete',
+    ]);
+    assert.equal(await app.byTestId('outbox-indicator').count(), 0);
+  },
+);
