@@ -109,6 +109,10 @@ export class JourneySandbox {
     this.sandbox.control.addFault(input);
   }
 
+  clearFaults(): void {
+    this.sandbox.control.clearFaults();
+  }
+
   push(input: PushInput): void {
     this.sandbox.control.push(input);
   }
