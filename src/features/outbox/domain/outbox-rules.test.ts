@@ -28,6 +28,8 @@ describe('classifyFailure', () => {
     ['a send timeout', failure(RequestFailureKind.sendTimeout), 'noAnswer'],
     ['a receive timeout', failure(RequestFailureKind.receiveTimeout), 'noAnswer'],
     ['a bad certificate', failure(RequestFailureKind.badCertificate), 'retryLater'],
+    ['a request that cannot be made', failure(RequestFailureKind.unknown), 'stop'],
+    ['an unreadable success answer', failure(RequestFailureKind.unknown, 200), 'stop'],
     ['a 401', failure(RequestFailureKind.badResponse, 401), 'sessionEnded'],
     [
       'a refused renewal',

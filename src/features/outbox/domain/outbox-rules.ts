@@ -44,10 +44,10 @@ const NO_ANSWER_KINDS: ReadonlySet<RequestFailureKind> = new Set([
  * - `noAnswer`: no answer arrived (connection, send or receive failure);
  * - `sessionEnded`: the session could not be renewed (or the answer was a 401);
  * - `conflict`: a 409, to be explained by the trip's status;
- * - `retryLater`: an answer a later attempt may change (5xx, 408, 429), or a failure that is not
- *   an answer of the server at all;
- * - `stop`: an answer no retry can change (400, 403, 404, 422 and the other 4xx), or an answer
- *   the app cannot read.
+ * - `retryLater`: an answer a later attempt may change (5xx, 408, 429), a certificate that was
+ *   refused (a network that intercepts), or a failure outside the request (the database);
+ * - `stop`: an answer no retry can change (400, 403, 404, 422 and the other 4xx), an answer the
+ *   app cannot read, or a request the client cannot make.
  */
 export type FailureClass = 'noAnswer' | 'sessionEnded' | 'conflict' | 'retryLater' | 'stop';
 
@@ -64,7 +64,10 @@ export function classifyFailure(error: unknown): FailureClass {
   const status = failure.statusCode;
   if (failure.inner instanceof SessionExpiredException || status === 401) return 'sessionEnded';
   if (status === undefined) {
-    return NO_ANSWER_KINDS.has(failure.kind) ? 'noAnswer' : 'retryLater';
+    if (NO_ANSWER_KINDS.has(failure.kind)) return 'noAnswer';
+    // A request the client could not make at all (a path that cannot be sent, a body that does
+    // not encode) fails the same way every time.
+    return failure.kind === RequestFailureKind.unknown ? 'stop' : 'retryLater';
   }
   if (status === 409) return 'conflict';
   if (status === 408 || status === 429 || status >= 500) return 'retryLater';

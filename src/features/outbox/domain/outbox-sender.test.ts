@@ -318,6 +318,44 @@ describe('OutboxSender: delivery', () => {
     expect(server.trips.get('T1')).toBe(TripStatus.completed);
   });
 
+  it('uploads to a URL presigned without an expiry at once, and asks anew for it later', async () => {
+    const { store, server, kick, advance } = setup();
+    server.withTrip('T1', TripStatus.inProgress);
+    server.urlLifetimeMs = undefined;
+    server.fail('confirm', 'noAnswer');
+    store.add({ tripId: 'T1', kind: 'deliver' });
+
+    await kick();
+    expect(server.calls).toEqual(['presign T1', 'upload proof-1']);
+    await advance(5_000);
+    expect(server.trips.get('T1')).toBe(TripStatus.completed);
+    expect(server.calls.filter((c) => c.startsWith('presign'))).toHaveLength(1);
+  });
+
+  it('stops when the store also refuses the fresh URL it got for a refused older one', async () => {
+    const { store, server, kick, env } = setup();
+    server.withTrip('T1', TripStatus.inProgress);
+    server.fail('upload', 403, 403);
+    store.add({
+      tripId: 'T1',
+      kind: 'deliver',
+      delivery: {
+        step: 'upload',
+        uploadUrl: 'https://store.example.com/proof-0?X-Amz-Signature=old',
+        objectKey: 'proof-0',
+        uploadExpiresAtMs: Date.UTC(2030, 0, 1),
+        uploadSent: false,
+        confirmSent: false,
+        proofConfirmed: false,
+      },
+    });
+
+    await kick();
+    expect(server.calls).toEqual(['upload proof-0', 'presign T1', 'upload proof-1']);
+    expect(store.all[0]).toMatchObject({ state: 'failed', lastFailure: { status: 403 } });
+    expect(env.nextTimerAt).toBeUndefined();
+  });
+
   it.each<[DeliveryStep, string]>([
     ['confirm', 'confirm proof-1'],
     ['complete', 'complete T1'],

@@ -99,6 +99,9 @@ export type SendOutcome =
    */
   | { readonly kind: 'failed'; readonly error: unknown };
 
+/** The presign requests one attempt of a delivery may send. */
+const MAX_PRESIGNS_PER_ATTEMPT = 3;
+
 type AttemptOutcome =
   | { readonly kind: 'done' }
   | { readonly kind: 'deferred'; readonly error: unknown }
@@ -289,9 +292,9 @@ export class OutboxSender {
           return false;
         case 'stopped':
         case 'deferred': {
-          const answered = requestFailureOf(outcome.error)?.statusCode !== undefined;
-          if (firstHand && (answered || outcome.kind === 'stopped')) {
-            // The driver's own action was refused: shown as without the outbox, nothing kept.
+          if (firstHand && classifyFailure(outcome.error) !== 'noAnswer') {
+            // The driver's own action failed otherwise than without an answer: shown as without
+            // the queue, nothing kept.
             await this.store.remove(item.id);
             this.settle(item.id, { kind: 'failed', error: outcome.error });
             return false;
@@ -408,6 +411,7 @@ export class OutboxSender {
     // Whether the current presign answer came in this attempt (a store that refuses an older
     // URL, for instance after the device's clock misjudged its expiry, gets one fresh presign).
     let presignedNow = false;
+    let presigns = 0;
     for (;;) {
       switch (d.step) {
         case 'presign': {
@@ -418,6 +422,10 @@ export class OutboxSender {
           ) {
             await save({ ...d, step: 'upload' });
             break;
+          }
+          // However the answers go, one attempt asks for a few URLs at most.
+          if (++presigns > MAX_PRESIGNS_PER_ATTEMPT) {
+            return { kind: 'deferred', error: new Error('Too many presigned URLs in one attempt') };
           }
           await save(d, { unanswered: true });
           let presigned: PresignedUpload;
@@ -439,11 +447,13 @@ export class OutboxSender {
           break;
         }
         case 'upload': {
+          // A URL presigned in this attempt is used as it is (an answer without an expiry
+          // included); one from an earlier attempt only before its last minute.
           const usable =
             d.uploadUrl !== undefined &&
             d.objectKey !== undefined &&
             !d.uploadSent &&
-            isUploadUrlUsable(d.uploadExpiresAtMs, this.env.now());
+            (presignedNow || isUploadUrlUsable(d.uploadExpiresAtMs, this.env.now()));
           if (!usable) {
             // A URL that may have been used, or that has (nearly) expired: a fresh presign.
             await save(freshDelivery);

@@ -8,6 +8,7 @@ import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 import { makeTrip } from '@/test/fixtures/trips';
 
+import { TripCacheEpoch } from './trip-cache-epoch';
 import { TripsLocalDataSource } from './trips-local-data-source';
 
 let folder: string;
@@ -16,10 +17,11 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-function openLocal() {
+function openLocal(epoch = new TripCacheEpoch()) {
   const path = join(folder, `cache-${Math.random()}.sqlite`);
   return new TripsLocalDataSource(
     AppDatabase.open(async () => betterSqliteConnection(new Database(path))),
+    epoch,
   );
 }
 
@@ -44,12 +46,14 @@ describe('TripsLocalDataSource status writes and reads by id', () => {
   });
 
   it('writes nothing for a trip that is not cached, or after a purge since the epoch given', async () => {
-    const local = openLocal();
+    const cacheEpoch = new TripCacheEpoch();
+    const local = openLocal(cacheEpoch);
     expect(await local.updateCachedTripStatus('nope', TripStatus.accepted)).toBe(false);
     const trip = makeTrip();
     await local.upsertTrip(trip);
     const epoch = local.currentEpoch();
-    await local.purgeAll();
+    // The session ended (a new epoch) and a new one cached the trip again.
+    cacheEpoch.advance();
     await local.upsertTrip(trip);
     expect(await local.updateCachedTripStatus(trip.id, TripStatus.accepted, { epoch })).toBe(false);
     expect((await local.getCachedTripById(trip.id))?.status).toBe(TripStatus.assigned);

@@ -113,6 +113,7 @@ export class TripsLocalDataSource {
 
   /** The cached trips with these ids (those cached), in the order of `tripIds`. */
   async getCachedTripsByIds(tripIds: readonly string[]): Promise<OrderDto[]> {
+    await this.epoch.whenPurged();
     const rows = await this.db.cachedTrips.selectWhereIn('id', tripIds);
     const byId = new Map(rows.map((row) => [row.id, row]));
     return tripIds.flatMap((id) => {
@@ -131,6 +132,7 @@ export class TripsLocalDataSource {
     status: TripStatus,
     options: CacheWriteOptions = {},
   ): Promise<boolean> {
+    await this.epoch.whenPurged();
     return this.db.transaction(async (tables) => {
       if (this.isStale(options)) return false;
       const row = await tables.cachedTrips.selectSingle(tripId);

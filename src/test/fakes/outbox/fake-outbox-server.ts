@@ -49,8 +49,8 @@ export class FakeOutboxServer implements OutboxServer {
   hideRejected = false;
   /** How a repeated confirmation of a confirmed key is answered. */
   repeatedConfirm: 'ok' | 'conflict' = 'conflict';
-  /** Lifetime of the presigned URLs handed out. */
-  urlLifetimeMs = 15 * 60_000;
+  /** Lifetime of the presigned URLs handed out; undefined: the answers state no expiry. */
+  urlLifetimeMs: number | undefined = 15 * 60_000;
   private readonly faults = new Map<ServerOperation, ServerFault[]>();
   private presigned = 0;
 
@@ -145,7 +145,7 @@ export class FakeOutboxServer implements OutboxServer {
       return {
         uploadUrl: `https://store.example.com/${objectKey}?X-Amz-Signature=secret`,
         objectKey,
-        expiresAtMs: this.now() + this.urlLifetimeMs,
+        expiresAtMs: this.urlLifetimeMs === undefined ? undefined : this.now() + this.urlLifetimeMs,
       };
     });
   }
