@@ -1,6 +1,8 @@
 // App configuration. Build settings come from the environment at build time:
 //   EXPO_PUBLIC_API_BASE_URL   origin of the REST service (default: the local sandbox)
 //   EXPO_PUBLIC_SUPPORT_EMAIL  address of the support desk for error reports
+//   EXPO_PUBLIC_OFFLINE_ACTIONS "on" (default): trip actions and deliveries made offline are kept
+//                              and sent later; "off": they fail without a connection
 //   GOOGLE_SERVICES_JSON       path of the Firebase config file for the Android build
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -87,5 +89,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || defaults.apiBaseUrl,
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? defaults.supportEmail,
+    offlineActions: process.env.EXPO_PUBLIC_OFFLINE_ACTIONS || defaults.offlineActions,
   },
 });

@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { UploadRecord } from '../../sandbox/src/object-store';
 import type {
   FaultInput,
   PushInput,
@@ -11,23 +16,69 @@ import { demoPassword, distDir, e2ePort, waitTimeoutMs } from './e2e-settings';
 /**
  * The sandbox of a journey run, in this process, in test mode. Its clock runs with the real one
  * plus a skew that a journey can move on (to let access tokens expire without waiting); every
- * journey starts with fresh data and no skew.
+ * journey starts with fresh data and no skew. Its data lives in files, so that a journey can
+ * stop it and start it again (`restart`) as a server that went down would.
  */
 export class JourneySandbox {
   private skewMs = 0;
+  /** What the sandboxes stopped by `restart` recorded, oldest first. */
+  private earlierRequests: RecordedRequest[] = [];
+  private earlierUploads: UploadRecord[] = [];
 
-  private constructor(private readonly sandbox: Sandbox) {}
+  private constructor(
+    private sandbox: Sandbox,
+    private readonly folder: string,
+  ) {}
+
+  private static options(folder: string, clock: () => number) {
+    return {
+      port: e2ePort,
+      storePort: e2ePort + 1,
+      testMode: true,
+      distDir,
+      clock,
+      dbFile: path.join(folder, 'sandbox.sqlite'),
+      storeDirectory: path.join(folder, 'objects'),
+      jwtSecret: 'journey-sandbox',
+      storeSecret: 'journey-sandbox-store',
+    };
+  }
 
   static async start(): Promise<JourneySandbox> {
     let holder: JourneySandbox | undefined;
-    const sandbox = await startSandbox({
-      port: e2ePort,
-      testMode: true,
-      distDir,
-      clock: () => Date.now() + (holder?.skewMs ?? 0),
-    });
-    holder = new JourneySandbox(sandbox);
+    const folder = mkdtempSync(path.join(tmpdir(), 'tarvo-journey-sandbox-'));
+    const clock = () => Date.now() + (holder?.skewMs ?? 0);
+    const sandbox = await startSandbox(JourneySandbox.options(folder, clock));
+    holder = new JourneySandbox(sandbox, folder);
     return holder;
+  }
+
+  /**
+   * Stops the sandbox (open connections and held uploads end without an answer), waits `downMs`
+   * while nothing listens, and starts it again on the same ports with the same data.
+   */
+  async restart(downMs = 0): Promise<void> {
+    this.earlierRequests.push(...this.sandbox.control.requests());
+    this.earlierUploads.push(...this.sandbox.control.uploads());
+    await this.sandbox.close();
+    if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
+    this.sandbox = await startSandbox(
+      JourneySandbox.options(this.folder, () => Date.now() + this.skewMs),
+    );
+  }
+
+  /** Holds the object store's uploads (they wait unanswered), or lets them go on. */
+  holdStore(on: boolean): void {
+    this.sandbox.control.holdStore(on);
+  }
+
+  /** Waits until the object store holds `count` uploads. */
+  async waitForHeldUploads(count: number): Promise<void> {
+    const deadline = Date.now() + waitTimeoutMs;
+    while (this.sandbox.control.heldUploads() < count) {
+      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${count} held upload(s)`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
   }
 
   get url(): string {
@@ -40,6 +91,8 @@ export class JourneySandbox {
 
   async reset(): Promise<void> {
     this.skewMs = 0;
+    this.earlierRequests = [];
+    this.earlierUploads = [];
     await this.sandbox.control.reset();
   }
 
@@ -56,6 +109,10 @@ export class JourneySandbox {
     this.sandbox.control.addFault(input);
   }
 
+  clearFaults(): void {
+    this.sandbox.control.clearFaults();
+  }
+
   push(input: PushInput): void {
     this.sandbox.control.push(input);
   }
@@ -65,12 +122,13 @@ export class JourneySandbox {
     return this.sandbox.control.addTrip(input);
   }
 
+  /** The API requests recorded, also those of sandboxes stopped by `restart`. */
   requests(): RecordedRequest[] {
-    return this.sandbox.control.requests();
+    return [...this.earlierRequests, ...this.sandbox.control.requests()];
   }
 
-  uploads(): ReturnType<SandboxControl['uploads']> {
-    return this.sandbox.control.uploads();
+  uploads(): UploadRecord[] {
+    return [...this.earlierUploads, ...this.sandbox.control.uploads()];
   }
 
   registrations(): ReturnType<SandboxControl['registrations']> {
@@ -78,6 +136,7 @@ export class JourneySandbox {
   }
 
   clearRequests(): void {
+    this.earlierRequests = [];
     this.sandbox.control.clearRequests();
   }
 
@@ -173,7 +232,8 @@ export class JourneySandbox {
     await this.waitForRequest('GET', '/api/user/me');
   }
 
-  close(): Promise<void> {
-    return this.sandbox.close();
+  async close(): Promise<void> {
+    await this.sandbox.close();
+    rmSync(this.folder, { recursive: true, force: true });
   }
 }

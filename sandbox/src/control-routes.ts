@@ -45,6 +45,12 @@ export function registerControlRoutes(app: FastifyInstance, control: SandboxCont
   app.post('/__sandbox/trips', async (request) =>
     control.addTrip(bodyObject(request.body) as unknown as TripInput),
   );
+  app.post('/__sandbox/store-hold', async (request) => {
+    const hold = bodyObject(request.body).hold;
+    control.holdStore(hold as boolean);
+    return { hold, held: control.heldUploads() };
+  });
+  app.get('/__sandbox/store-hold', async () => ({ held: control.heldUploads() }));
 
   app.post('/__sandbox/push', async (request) =>
     control.push(bodyObject(request.body) as PushInput),

@@ -1,6 +1,14 @@
 import { bodyObject, HttpError, integerField } from './http-error';
 
-export type FaultAction = 'status' | 'delay' | 'drop' | 'malformed';
+/**
+ * - `status`: answer with the status, doing nothing;
+ * - `delay`: wait, then handle the request as usual;
+ * - `drop`: close the connection before doing anything;
+ * - `dropAnswer`: handle the request (the action is carried out), then close the connection
+ *   instead of answering: an answer lost on the way back;
+ * - `malformed`: answer 200 with a body that is not valid JSON (XML for the store).
+ */
+export type FaultAction = 'status' | 'delay' | 'drop' | 'dropAnswer' | 'malformed';
 
 export interface FaultRule {
   /** An exact path, or a prefix when it ends with "*". */
@@ -13,7 +21,7 @@ export interface FaultRule {
   delayMs: number;
 }
 
-const ACTIONS: readonly FaultAction[] = ['status', 'delay', 'drop', 'malformed'];
+const ACTIONS: readonly FaultAction[] = ['status', 'delay', 'drop', 'dropAnswer', 'malformed'];
 
 /** Reads a fault rule from a control request body, or fails with a 400. */
 export function parseFaultRule(input: unknown): FaultRule {

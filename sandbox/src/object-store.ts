@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -48,6 +48,10 @@ export interface ObjectStoreOptions {
   clock: Clock;
   faults: FaultList;
   recordUploads: boolean;
+  /** Keeps the objects here across starts; a temporary folder (deleted at close) unless given. */
+  directory?: string;
+  /** Signs the presigned URLs; random per start unless given. */
+  secretAccessKey?: string;
 }
 
 const isHostname = (text: string): boolean =>
@@ -80,11 +84,15 @@ function unsignedQuery(rawQuery: string): string {
 export class ObjectStore {
   private readonly uploadLog: UploadRecord[] = [];
   private readonly presigners = new Map<string, S3Client>();
+  /** While true, uploads wait (neither stored nor answered) until released. */
+  private holding = false;
+  private readonly held: { release: () => void; abandon: () => void }[] = [];
 
   private constructor(
     private readonly options: ObjectStoreOptions,
     private readonly s3rver: S3rver,
-    private readonly directory: string,
+    /** The temporary folder to delete at close (none when the caller keeps the objects). */
+    private readonly directory: string | undefined,
     private readonly internalUrl: string,
     private readonly gate: http.Server,
     private readonly credentials: StoreCredentials,
@@ -94,7 +102,9 @@ export class ObjectStore {
 
   static async start(options: ObjectStoreOptions): Promise<ObjectStore> {
     process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
-    const directory = mkdtempSync(path.join(tmpdir(), 'tarvo-sandbox-s3-'));
+    const ownDirectory = options.directory === undefined;
+    const directory = options.directory ?? mkdtempSync(path.join(tmpdir(), 'tarvo-sandbox-s3-'));
+    mkdirSync(directory, { recursive: true });
     const s3rver = new S3rver({
       address: '127.0.0.1',
       port: 0,
@@ -105,7 +115,10 @@ export class ObjectStore {
     const internal = await s3rver.run();
     const internalUrl = `http://127.0.0.1:${internal.port}`;
     // s3rver knows one account, "S3RVER"; the secret that signs the URLs is ours and per process.
-    const credentials = { accessKeyId: 'S3RVER', secretAccessKey: randomBytes(24).toString('hex') };
+    const credentials = {
+      accessKeyId: 'S3RVER',
+      secretAccessKey: options.secretAccessKey ?? randomBytes(24).toString('hex'),
+    };
     const internalClient = new S3Client({
       region: REGION,
       endpoint: internalUrl,
@@ -120,13 +133,13 @@ export class ObjectStore {
       });
     } catch (error) {
       await s3rver.close();
-      rmSync(directory, { recursive: true, force: true });
+      if (ownDirectory) rmSync(directory, { recursive: true, force: true });
       throw error;
     }
     const store = new ObjectStore(
       options,
       s3rver,
-      directory,
+      ownDirectory ? directory : undefined,
       internalUrl,
       gate,
       credentials,
@@ -202,13 +215,30 @@ export class ObjectStore {
     return this.uploadLog.map((u) => ({ ...u }));
   }
 
+  /**
+   * Holds every upload from now on (it waits, neither stored nor answered), or releases the held
+   * ones to be handled as usual. A held upload whose sandbox is closed never gets an answer.
+   */
+  hold(on: boolean): void {
+    this.holding = on;
+    if (on) return;
+    for (const waiting of this.held.splice(0)) waiting.release();
+  }
+
+  /** How many uploads wait now. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
   async reset(): Promise<void> {
+    this.hold(false);
     this.uploadLog.length = 0;
     this.s3rver.reset();
     await this.s3rver.configureBuckets();
   }
 
   async close(): Promise<void> {
+    for (const waiting of this.held.splice(0)) waiting.abandon();
     for (const client of this.presigners.values()) client.destroy();
     this.internalClient.destroy();
     await new Promise<void>((resolve) => {
@@ -216,7 +246,7 @@ export class ObjectStore {
       this.gate.closeAllConnections();
     });
     await this.s3rver.close();
-    rmSync(this.directory, { recursive: true, force: true });
+    if (this.directory) rmSync(this.directory, { recursive: true, force: true });
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -252,6 +282,16 @@ export class ObjectStore {
       });
       if (this.uploadLog.length > MAX_UPLOADS_KEPT) this.uploadLog.shift();
     };
+
+    if (this.holding && method === 'PUT') {
+      const released = await new Promise<boolean>((resolve) =>
+        this.held.push({ release: () => resolve(true), abandon: () => resolve(false) }),
+      );
+      if (!released) {
+        req.socket.destroy();
+        return;
+      }
+    }
 
     const fault = method === 'OPTIONS' ? undefined : this.options.faults.take(method, rawPath);
     if (fault?.action === 'delay')
@@ -300,6 +340,15 @@ export class ObjectStore {
         headers: { ...req.headers, host: internal.host },
       },
       (answer) => {
+        if (fault?.action === 'dropAnswer') {
+          // Stored, but the client never hears of it.
+          answer.resume();
+          answer.on('end', () => {
+            done(answer.statusCode ?? 502);
+            req.socket.destroy();
+          });
+          return;
+        }
         res.writeHead(answer.statusCode ?? 502, {
           ...answer.headers,
           'cross-origin-resource-policy': 'cross-origin',

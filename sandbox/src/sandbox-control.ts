@@ -64,6 +64,10 @@ export interface SandboxControl {
   push(input: PushInput): PushMessage;
   /** Adds a trip (see `TripInput`); answers the trip's JSON as the service serves it. */
   addTrip(input: TripInput): Record<string, unknown>;
+  /** Holds the object store's uploads (they wait unanswered), or releases them. */
+  holdStore(on: boolean): void;
+  /** How many uploads the object store holds now. */
+  heldUploads(): number;
 }
 
 export function createSandboxControl(
@@ -109,6 +113,11 @@ export function createSandboxControl(
     addTrip(input) {
       return addTrip(context, bodyObject(input) as unknown as TripInput);
     },
+    holdStore(on) {
+      if (typeof on !== 'boolean') throw new HttpError(400, '"hold" must be true or false');
+      store.hold(on);
+    },
+    heldUploads: () => store.heldCount,
     push(input) {
       const body = bodyObject(input);
       const token = body.token ?? lastRegisteredToken(context);

@@ -84,12 +84,128 @@ describe('faults', () => {
     ]);
   });
 
+  it('carries out a request whose answer it drops', async () => {
+    const { token } = await t.login();
+    t.sandbox.control.addFault({
+      path: '/api/Trips/1002/accept',
+      method: 'POST',
+      action: 'dropAnswer',
+    });
+    await expect(t.call('POST', '/api/Trips/1002/accept', { token })).rejects.toThrow();
+    const trip = (await t.call('GET', '/api/Trips/1002', { token })).json as { status: string };
+    expect(trip.status).toBe('Aceptado');
+    const [accept] = t.sandbox.control
+      .requests()
+      .filter((r) => r.path === '/api/Trips/1002/accept');
+    expect(accept).toMatchObject({ status: 200, fault: 'dropAnswer' });
+  });
+
   it.each([
     ['an unknown action', { path: '/api/x', action: 'explode' }],
     ['a relative path', { path: 'api/x', action: 'drop' }],
     ['a count of 0', { path: '/api/x', action: 'drop', count: 0 }],
   ])('refuses a fault with %s', async (_case, body) => {
     expect((await t.call('POST', '/__sandbox/faults', { body })).status).toBe(400);
+  });
+});
+
+describe('holding the object store', () => {
+  it('keeps an upload waiting until released, then stores and answers it', async () => {
+    const held = await t.call('POST', '/__sandbox/store-hold', { body: { hold: true } });
+    expect(held.json).toEqual({ hold: true, held: 0 });
+    t.sandbox.control.addFault({
+      path: '/tarvo-delivery-proofs/*',
+      method: 'PUT',
+      action: 'status',
+      status: 418,
+    });
+    let answered = false;
+    const upload = fetch(`${t.sandbox.s3Url}/tarvo-delivery-proofs/x.jpg`, {
+      method: 'PUT',
+      body: 'x',
+    }).then((answer) => {
+      answered = true;
+      return answer.status;
+    });
+    for (let i = 0; i < 100 && t.sandbox.control.heldUploads() === 0; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(t.sandbox.control.heldUploads()).toBe(1);
+    expect(answered).toBe(false);
+    expect(t.sandbox.control.uploads()).toEqual([]);
+
+    await t.call('POST', '/__sandbox/store-hold', { body: { hold: false } });
+    expect(await upload).toBe(418);
+    expect((await t.call('GET', '/__sandbox/store-hold')).json).toEqual({ held: 0 });
+  });
+
+  it('refuses a hold that is not true or false', async () => {
+    expect((await t.call('POST', '/__sandbox/store-hold', { body: { hold: 'yes' } })).status).toBe(
+      400,
+    );
+  });
+});
+
+describe('a sandbox started again with the same files and secrets', () => {
+  it('goes on with its sessions, trips and presigned URLs, and never answers an upload held at its close', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'sandbox-restart-'));
+    const options = {
+      testMode: true,
+      dbFile: path.join(folder, 'sandbox.sqlite'),
+      storeDirectory: path.join(folder, 'objects'),
+      jwtSecret: 'restart-secret',
+      storeSecret: 'store-secret',
+      distDir: dist,
+    };
+    try {
+      const first = await startTestSandbox(options);
+      const { token } = await first.login();
+      await first.call('POST', '/api/Trips/1001/start', { token });
+      const presign = (
+        await first.call('POST', '/api/trips/1001/delivery-proof/presign', {
+          token,
+          body: { type: 'photo', contentType: 'image/jpeg' },
+        })
+      ).json as { uploadUrl: string; objectKey: string };
+      first.sandbox.control.holdStore(true);
+      const heldUpload = fetch(presign.uploadUrl, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/jpeg' },
+        body: 'jpeg',
+      });
+      for (let i = 0; i < 100 && first.sandbox.control.heldUploads() === 0; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const ports = {
+        port: Number(new URL(first.sandbox.url).port),
+        storePort: Number(new URL(first.sandbox.s3Url).port),
+      };
+      await first.sandbox.close();
+      await expect(heldUpload).rejects.toThrow();
+
+      const second = await startTestSandbox({ ...options, ...ports });
+      try {
+        const trip = (await second.call('GET', '/api/Trips/1001', { token })).json as {
+          status: string;
+        };
+        expect(trip.status).toBe('EnCurso');
+        const put = await fetch(presign.uploadUrl, {
+          method: 'PUT',
+          headers: { 'content-type': 'image/jpeg' },
+          body: 'jpeg',
+        });
+        expect(put.status).toBe(200);
+        const confirm = await second.call('POST', '/api/trips/1001/delivery-proof/confirm', {
+          token,
+          body: { objectKey: presign.objectKey, type: 'photo' },
+        });
+        expect(confirm.status).toBe(200);
+      } finally {
+        await second.sandbox.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -39,6 +39,14 @@ export interface SandboxOptions {
   jwtSecret?: string;
   /** Milliseconds since 1970; tests inject their own to move time on without waiting. */
   clock?: Clock;
+  /**
+   * Folder of the object store's objects; a temporary one (deleted at close) unless given. With
+   * `dbFile`, `jwtSecret` and `storeSecret`, a sandbox started again with the same options goes
+   * on where the last one stopped (tokens, trips, proofs and presigned URLs stay valid).
+   */
+  storeDirectory?: string;
+  /** The secret that signs the presigned URLs; a random one per start unless given. */
+  storeSecret?: string;
 }
 
 export interface Sandbox {
@@ -89,6 +97,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       clock,
       faults,
       recordUploads: testMode,
+      directory: options.storeDirectory,
+      secretAccessKey: options.storeSecret,
     });
   } catch (error) {
     db.close();
@@ -148,6 +158,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     recorded.set(request, entry);
   });
 
+  // Requests whose answer is dropped once they have been handled.
+  const answersToDrop = new WeakSet<FastifyRequest>();
+
   app.addHook('preHandler', async (request, reply) => {
     const entry = recorded.get(request);
     if (entry && request.body !== undefined) entry.body = redactBody(request.body);
@@ -156,6 +169,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!fault) return;
     if (entry) entry.fault = fault.action;
     switch (fault.action) {
+      case 'dropAnswer':
+        answersToDrop.add(request);
+        return;
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
         return;
@@ -178,6 +194,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.addHook('onSend', async (request, reply) => {
     reply.headers(ISOLATION_HEADERS);
     if (isServicePath(pathOf(request))) reply.headers(CORS_HEADERS);
+    if (answersToDrop.has(request)) {
+      // The request was handled (its effect is stored); the client never hears of it.
+      const entry = recorded.get(request);
+      if (entry) entry.status = reply.statusCode;
+      request.raw.socket.destroy();
+    }
   });
 
   for (const prefix of ['/api/*', '/__push/*']) {

@@ -8,8 +8,8 @@ const expected: Record<string, string> = fixture;
 const codePoints = (text: string) => [...text].map((c) => c.codePointAt(0));
 
 describe('fallback texts', () => {
-  it('holds the 152 keys of the table and nothing else', () => {
-    expect(Object.keys(fallbackTexts)).toHaveLength(152);
+  it('holds the 178 keys of the table and nothing else', () => {
+    expect(Object.keys(fallbackTexts)).toHaveLength(178);
     expect(Object.keys(fallbackTexts).sort()).toEqual(
       [...Object.keys(expected), 'auth.login.email_placeholder'].sort(),
     );
@@ -63,7 +63,7 @@ describe('fallback texts', () => {
   it('names every key in dotted lower-case words of a known area', () => {
     for (const key of Object.keys(fallbackTexts)) {
       expect(key).toMatch(
-        /^(auth|common|delivery|errors|mailto|translations|trips)(\.[a-z0-9_]+)+$/,
+        /^(auth|common|delivery|errors|mailto|outbox|translations|trips)(\.[a-z0-9_]+)+$/,
       );
     }
   });

@@ -6,6 +6,7 @@ import {
   getActiveTranslations,
   loadActiveTranslations,
   t,
+  tWith,
   type CachedTranslationsSource,
 } from './translator';
 
@@ -54,6 +55,32 @@ describe('t', () => {
       expect(t(key)).toBe(key);
     },
   );
+});
+
+describe('tWith', () => {
+  afterEach(async () => {
+    await loadActiveTranslations(cache({}), await storeWith(null));
+  });
+
+  it('fills the placeholders of the active text, leaving those without a value', async () => {
+    expect(tWith('outbox.sign_out.body', { count: 3 })).toBe(
+      'Si cierras sesión se borrarán 3 envíos que aún no se han enviado.',
+    );
+    await loadActiveTranslations(
+      cache({ en: { 'outbox.sheet.last_attempt': '{time} ({time}), {other}' } }),
+      await storeWith('en'),
+    );
+    expect(tWith('outbox.sheet.last_attempt', { time: '10:05', constructor: 'x' })).toBe(
+      '10:05 (10:05), {other}',
+    );
+    expect(tWith('no.such.key', { count: 1 })).toBe('no.such.key');
+  });
+
+  it('puts values in as written, "$" patterns included (an address, a name from the server)', () => {
+    expect(tWith('common.route.a11y_label', { origin: "Calle $& 5 $1 $'", destination: 'B' })).toBe(
+      "Origen Calle $& 5 $1 $', destino B",
+    );
+  });
 });
 
 describe('loadActiveTranslations', () => {

@@ -30,6 +30,16 @@ export function t(key: string): string {
   return fallback !== undefined ? fallback : key;
 }
 
+/**
+ * `t(key)` with each "{name}" of the text replaced by the value given for that name (a count, a
+ * time); a placeholder without a value stays as it is.
+ */
+export function tWith(key: string, values: Readonly<Record<string, string | number>>): string {
+  return t(key).replace(/\{([a-z_]+)\}/g, (placeholder, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : placeholder,
+  );
+}
+
 /** The active language code, or undefined when the driver never chose a language. */
 export function getActiveLanguageCode(): string | undefined {
   return activeLanguageCode;

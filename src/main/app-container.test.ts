@@ -8,6 +8,8 @@ import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { outboxLocalDataSourceProvider } from '@/features/outbox/data/outbox-local-data-source';
+import { outboxRepositoryProvider } from '@/features/outbox/data/outbox-repository';
 import { TranslationsRepository } from '@/features/translations/data/translations-repository';
 import { getActiveLanguageCode, loadActiveTranslations, t } from '@/l10n/translator';
 import { openSqliteConnection } from '@/test/fakes/platform/sqlite';
@@ -32,6 +34,7 @@ describe('the app container', () => {
           message: 'login_success',
           token: 'access-1',
           refreshToken: 'refresh-1',
+          user: { id: 'driver-1', name: 'Driver' },
         }),
       )
       .route('POST', '/api/Auth/refresh', (_req, res) =>
@@ -135,5 +138,34 @@ describe('the app container', () => {
     );
     expect(keyValues.entries.has('auth_token')).toBe(false);
     stop();
+  });
+
+  it("deletes another driver's queued actions after a login and keeps the driver's own", async () => {
+    const local = container.read(outboxLocalDataSourceProvider);
+    await local.insert({
+      owner: { userId: 'driver-2', orgName: null },
+      tripId: 'T1',
+      kind: 'accept',
+      createdAtMs: 1,
+    });
+    await local.insert({
+      owner: { userId: 'driver-1', orgName: null },
+      tripId: 'T2',
+      kind: 'start',
+      createdAtMs: 2,
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const controller = container.read(authControllerProvider);
+    const stop = container.listen(authControllerProvider, () => undefined);
+
+    await controller.login('driver@example.com', 'secret');
+    for (let i = 0; i < 200 && (await local.list()).length !== 1; i++) await ioTurns(1);
+
+    expect((await local.list()).map((item) => item.tripId)).toEqual(['T2']);
+    expect(warn).toHaveBeenCalledWith('[outbox] 1 queued item(s) of another session deleted');
+    await server.waitFor('POST', '/api/Notifications/device/register');
+    await container.read(outboxRepositoryProvider).settled();
+    stop();
+    container.read(outboxRepositoryProvider).stop();
   });
 });

@@ -1,13 +1,18 @@
 import { createContainer, overrideValue } from '@/core/container/container';
 import type { Container, Override } from '@/core/container/container';
 import { afterRefreshHookProvider } from '@/core/network/api-client-provider';
-import { postLoginTranslationSyncProvider } from '@/features/auth/presentation/post-login-tasks';
+import {
+  postLoginOutboxSyncProvider,
+  postLoginTranslationSyncProvider,
+} from '@/features/auth/presentation/post-login-tasks';
+import { outboxRepositoryProvider } from '@/features/outbox/data/outbox-repository';
 import { syncActiveLanguageIfNeeded } from '@/l10n/sync-active-language';
 
 /**
  * The service container of the app. Core code cannot import the features, so the two places
  * where core and session code start a translation sync are bound here, the one place that
- * sees everything: after each token renewal and after each login.
+ * sees everything: after each token renewal and after each login. So is the queue of trip
+ * actions made offline, which a login sends.
  */
 export function createAppContainer(extra: readonly Override[] = []): Container {
   return createContainer({
@@ -15,6 +20,9 @@ export function createAppContainer(extra: readonly Override[] = []): Container {
       ...extra,
       overrideValue(afterRefreshHookProvider, syncActiveLanguageIfNeeded),
       overrideValue(postLoginTranslationSyncProvider, syncActiveLanguageIfNeeded),
+      overrideValue(postLoginOutboxSyncProvider, (container: Container) =>
+        container.read(outboxRepositoryProvider).onSignIn(),
+      ),
     ],
   });
 }

@@ -4,6 +4,7 @@ import type { Container } from '@/core/container/container';
 import { createPushMessagingClient } from '@/core/platform/push';
 import type { PushMessagingClient } from '@/core/platform/push/types';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { outboxRepositoryProvider } from '@/features/outbox/data/outbox-repository';
 import { tripCacheSessionGuardProvider } from '@/features/trips/data/trip-cache-session-guard';
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
 import { getActiveLanguageCode, loadActiveTranslations } from '@/l10n/translator';
@@ -52,6 +53,12 @@ export async function startUp(
     .setRtl(resolveAppLocale(getActiveLanguageCode(), deviceLanguageCodes()).rtl);
   // Listens from the start, so the end of a session clears that session's cached trips.
   container.read(tripCacheSessionGuardProvider);
+  // The trip actions kept from an earlier run are sent as soon as they can be.
+  try {
+    container.read(outboxRepositoryProvider).start();
+  } catch {
+    // The app still starts; the queue is tried again at the next sign-in.
+  }
   return container;
 }
 

@@ -44,6 +44,19 @@ describe('AppRouter', () => {
     expect(nav[operation]).toHaveBeenCalledWith(to);
   });
 
+  it('tells its location listeners each change with the location left, until they stop', () => {
+    const router = new AppRouter(new SecureStorageService(new FakeSecureKeyValueStore()));
+    const heard: string[] = [];
+    const stop = router.onLocationChange((to, from) => heard.push(`${from} -> ${to}`));
+    router.setLocation('/trips');
+    router.setLocation('/trips/42');
+    router.setLocation('/trips/42');
+    router.setLocation('/trips');
+    stop();
+    router.setLocation('/login');
+    expect(heard).toEqual(['/ -> /trips', '/trips -> /trips/42', '/trips/42 -> /trips']);
+  });
+
   it.each([
     [undefined, undefined],
     ['not a date', undefined],

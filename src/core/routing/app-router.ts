@@ -32,6 +32,7 @@ export class AppRouter extends ValueNotifier<SessionState> {
   private navigator: Navigator | null = null;
   private location = '/';
   private reads = 0;
+  private readonly locationListeners = new Set<(location: string, previous: string) => void>();
 
   constructor(private readonly store: SecureStorageService) {
     super('unknown');
@@ -81,7 +82,21 @@ export class AppRouter extends ValueNotifier<SessionState> {
 
   /** The layout reports every location change. */
   setLocation(location: string): void {
+    const previous = this.location;
     this.location = location;
+    if (previous === location) return;
+    for (const listener of [...this.locationListeners]) listener(location, previous);
+  }
+
+  /**
+   * Calls `listener` with the new and the previous location at each change (for a screen that
+   * must notice that the driver came back to it); the returned function stops it.
+   */
+  onLocationChange(listener: (location: string, previous: string) => void): () => void {
+    this.locationListeners.add(listener);
+    return () => {
+      this.locationListeners.delete(listener);
+    };
   }
 
   get currentLocation(): string {

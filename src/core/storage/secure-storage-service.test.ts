@@ -17,7 +17,14 @@ describe('SecureStorageService', () => {
     await expect(service.getToken()).resolves.toBeNull();
     await expect(service.getRefreshToken()).resolves.toBeNull();
     await expect(service.getOrgName()).resolves.toBeNull();
+    await expect(service.getUserId()).resolves.toBeNull();
     await expect(service.getActiveLanguageCode()).resolves.toBeNull();
+  });
+
+  it('reads back the user id written at login', async () => {
+    const { service } = setUp();
+    await service.saveUserId('42');
+    await expect(service.getUserId()).resolves.toBe('42');
   });
 
   it('saveTokens stores both values and notifies once, after both writes', async () => {

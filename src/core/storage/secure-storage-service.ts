@@ -61,6 +61,11 @@ export class SecureStorageService {
     return this.store.getItem(KEY_REFRESH_TOKEN);
   }
 
+  /** The user id stored at login (absent when the login answer had none). */
+  getUserId(): Promise<string | null> {
+    return this.store.getItem(KEY_USER_ID);
+  }
+
   getOrgName(): Promise<string | null> {
     return this.store.getItem(KEY_ORG_NAME);
   }

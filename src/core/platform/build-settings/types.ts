@@ -4,4 +4,9 @@ export interface BuildSettings {
   readonly apiBaseUrl: string;
   /** Address of the support desk that receives error reports. */
   readonly supportEmail: string;
+  /**
+   * Whether trip actions and deliveries made without a connection are kept and sent later (the
+   * setting "on", the default); with "off" they fail as the online paths do. Absent means on.
+   */
+  readonly offlineActions?: boolean;
 }

@@ -7,7 +7,7 @@ export function expoSqliteConnection(database: SQLiteDatabase): SqliteConnection
   return {
     run: async (sql, params) => {
       const result = await database.runAsync(sql, [...params]);
-      return { changes: result.changes };
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
     all: (sql, params) => database.getAllAsync<SqlRow>(sql, [...params]),
     exec: (sql) => database.execAsync(sql),

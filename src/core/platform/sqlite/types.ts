@@ -1,5 +1,5 @@
-/** A value bound to a statement parameter or read from a column. */
-export type SqlValue = string | number | null;
+/** A value bound to a statement parameter or read from a column (bytes for a BLOB). */
+export type SqlValue = string | number | Uint8Array | null;
 
 /** One result row, by column name. */
 export type SqlRow = Readonly<Record<string, SqlValue>>;
@@ -7,6 +7,8 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 export interface SqlRunResult {
   /** Rows inserted, updated or deleted by the statement. */
   readonly changes: number;
+  /** The rowid of the row an INSERT wrote last (its INTEGER PRIMARY KEY, when it has one). */
+  readonly lastInsertRowId?: number;
 }
 
 /**

@@ -9,6 +9,7 @@ import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 
 import { AppDatabase } from './app-database';
 import type { CachedTripsCompanion } from './tables/cached-trips-table';
+import { outboxItemsTable } from './tables/outbox-items-table';
 
 const TRIPS_DDL =
   'CREATE TABLE IF NOT EXISTS "cached_trips" ("id" TEXT NOT NULL, "order_number" TEXT NULL, ' +
@@ -21,6 +22,17 @@ const TRANSLATIONS_DDL =
   'CREATE TABLE IF NOT EXISTS "cached_translations" ("language_code" TEXT NOT NULL, ' +
   '"version" INTEGER NOT NULL, "translations_json" TEXT NOT NULL, "cached_at" INTEGER NOT NULL, ' +
   'PRIMARY KEY ("language_code"));';
+const OUTBOX_DDL =
+  'CREATE TABLE IF NOT EXISTS "outbox_items" ("id" INTEGER NOT NULL, "user_id" TEXT NULL, ' +
+  '"org_name" TEXT NULL, "trip_id" TEXT NOT NULL, "trip_label" TEXT NULL, "kind" TEXT NOT NULL, ' +
+  '"created_at_ms" INTEGER NOT NULL, "attempts" INTEGER NOT NULL, ' +
+  '"last_attempt_at_ms" INTEGER NULL, "next_attempt_at_ms" INTEGER NULL, ' +
+  '"state" TEXT NOT NULL, "unanswered" INTEGER NOT NULL, "failure_kind" TEXT NULL, ' +
+  '"failure_status" INTEGER NULL, "failure_message" TEXT NULL, "failure_request" TEXT NULL, ' +
+  '"delivery_step" TEXT NULL, "upload_url" TEXT NULL, "object_key" TEXT NULL, ' +
+  '"upload_expires_at_ms" INTEGER NULL, "upload_sent" INTEGER NULL, ' +
+  '"confirm_sent" INTEGER NULL, "proof_confirmed" INTEGER NULL, "photo_jpeg" BLOB NULL, ' +
+  'PRIMARY KEY ("id"));';
 
 let folder: string;
 let counter = 0;
@@ -59,6 +71,13 @@ function inspect(path: string) {
         }[]
       ).map((t) => `${t.sql};`),
       trips: raw.prepare('SELECT * FROM cached_trips').all(),
+      translations: raw
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'cached_translations'",
+        )
+        .get()
+        ? raw.prepare('SELECT * FROM cached_translations').all()
+        : undefined,
     };
   } finally {
     raw.close();
@@ -82,20 +101,24 @@ function tripRow(id: string, extra: CachedTripsCompanion = {}): CachedTripsCompa
 }
 
 describe('AppDatabase opening', () => {
-  it('opens nothing until the first statement, then creates both tables and stores version 2', async () => {
+  it('opens nothing until the first statement, then creates every table and stores version 3', async () => {
     const path = newPath();
     const { db, sent } = openRecorded(path);
     expect(sent).toEqual([]);
     expect(await db.cachedTrips.selectAll()).toEqual([]);
     const file = inspect(path);
-    expect(file.version).toBe(2);
+    expect(file.version).toBe(3);
     // SQLite keeps each table's statement without its IF NOT EXISTS.
     const stored = (ddl: string) => ddl.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE');
-    expect(file.tables).toEqual([stored(TRANSLATIONS_DDL), stored(TRIPS_DDL)]);
-    expect(sent.filter((s) => s.startsWith('CREATE'))).toEqual([TRIPS_DDL, TRANSLATIONS_DDL]);
+    expect(file.tables).toEqual([stored(TRANSLATIONS_DDL), stored(TRIPS_DDL), stored(OUTBOX_DDL)]);
+    expect(sent.filter((s) => s.startsWith('CREATE'))).toEqual([
+      TRIPS_DDL,
+      TRANSLATIONS_DDL,
+      OUTBOX_DDL,
+    ]);
   });
 
-  it('upgrades a version 1 file: adds the translations table and keeps the trip rows', async () => {
+  it('upgrades a version 1 file: adds the translations and outbox tables and keeps the trip rows', async () => {
     const path = newPath();
     const v1 = new Database(path);
     v1.exec(TRIPS_DDL);
@@ -118,9 +141,9 @@ describe('AppDatabase opening', () => {
     const { db, sent } = openRecorded(path);
     const rows = await db.cachedTrips.selectAll();
 
-    expect(sent.filter((s) => s.startsWith('CREATE'))).toEqual([TRANSLATIONS_DDL]);
+    expect(sent.filter((s) => s.startsWith('CREATE'))).toEqual([TRANSLATIONS_DDL, OUTBOX_DDL]);
     const file = inspect(path);
-    expect(file.version).toBe(2);
+    expect(file.version).toBe(3);
     expect(file.trips).toEqual(before);
     expect(rows).toEqual([
       {
@@ -136,7 +159,36 @@ describe('AppDatabase opening', () => {
     ]);
   });
 
-  it('runs no creation or upgrade step on a file already at version 2', async () => {
+  it('upgrades a version 2 file: adds the outbox table and keeps the trip and translation rows', async () => {
+    const path = newPath();
+    const v2 = new Database(path);
+    v2.exec(TRIPS_DDL);
+    v2.exec(TRANSLATIONS_DDL);
+    const insertTrip = v2.prepare(
+      'INSERT INTO cached_trips (id, order_number, status, service_date, pickup_date, delivery_date, deca_public_url, data_json, last_synced_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    insertTrip.run('T-1', 'ORD-1', 'Asignado', 1, 2, 3, 'https://d/1', '{"id":"T-1"}', 4);
+    insertTrip.run('T-2', null, 'Completado', 5, 6, 7, null, '{"id":"T-2"}', 8);
+    v2.prepare(
+      'INSERT INTO cached_translations (language_code, version, translations_json, cached_at) VALUES (?, ?, ?, ?)',
+    ).run('fr', 7, '{"a":"b"}', 9);
+    v2.pragma('user_version = 2');
+    v2.close();
+    const before = inspect(path);
+
+    const { db, sent } = openRecorded(path);
+    expect(await db.outboxItems.selectAll()).toEqual([]);
+
+    expect(sent.filter((s) => s.startsWith('CREATE'))).toEqual([OUTBOX_DDL]);
+    const file = inspect(path);
+    expect(file.version).toBe(3);
+    expect(file.trips).toEqual(before.trips);
+    expect(file.trips).toHaveLength(2);
+    expect(file.translations).toEqual(before.translations);
+    expect(await db.cachedTranslationFor('fr')).toMatchObject({ version: 7 });
+  });
+
+  it('runs no creation or upgrade step on a file already at version 3', async () => {
     const path = newPath();
     await openRecorded(path).db.cachedTrips.selectAll();
     const { db, sent } = openRecorded(path);
@@ -237,6 +289,43 @@ describe('AppDatabase statements', () => {
     expect(await db.cachedTrips.updateWhereKey('nope', { cachedContractPdfPath: '/p' })).toBe(0);
     expect((await db.cachedTrips.selectSingle(hostile))?.cachedContractPdfPath).toBe('/p');
     expect(await db.cachedTrips.selectSingle('nope')).toBeUndefined();
+  });
+
+  it('keys a new outbox row in increasing order and keeps its bytes as a BLOB', async () => {
+    const row = (tripId: string, photoJpeg?: Uint8Array) => ({
+      tripId,
+      kind: 'deliver',
+      createdAtMs: 1,
+      attempts: 0,
+      state: 'pending',
+      unanswered: 0,
+      ...(photoJpeg ? { photoJpeg } : {}),
+    });
+    const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x10, 0xff, 0xd9]);
+    const first = await db.outboxItems.insert(row('T-1', bytes));
+    const second = await db.outboxItems.insert(row('T-2'));
+    expect(first).toBe(1);
+    expect(second).toBe(2);
+
+    const stored = await db.outboxItems.selectSingle(1);
+    expect(stored?.photoJpeg).toEqual(bytes);
+    expect(stored?.photoJpeg?.constructor).toBe(Uint8Array);
+    const raw = new Database(path, { readonly: true });
+    expect(
+      raw.prepare('SELECT typeof(photo_jpeg) AS t FROM outbox_items WHERE id = 1').get(),
+    ).toEqual({ t: 'blob' });
+    raw.close();
+
+    const listed = await db.outboxItems.selectColumns(['id', 'tripId'], 'id');
+    expect(listed).toEqual([
+      { id: 1, tripId: 'T-1' },
+      { id: 2, tripId: 'T-2' },
+    ]);
+    expect(await db.outboxItems.deleteWhereKey(1)).toBe(1);
+    expect((await db.outboxItems.selectAll()).map((r) => r.id)).toEqual([2]);
+    expect(() => outboxItemsTable.encode(outboxItemsTable.column('photoJpeg'), 'text')).toThrow(
+      /expected bytes/,
+    );
   });
 
   it('replaces the cached translations with one row in one transaction', async () => {

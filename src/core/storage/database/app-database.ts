@@ -9,18 +9,22 @@ import {
   cachedTranslationsTable,
 } from './tables/cached-translations-table';
 import { type CachedTrip, cachedTripsTable } from './tables/cached-trips-table';
+import { type OutboxItemRow, outboxItemsTable } from './tables/outbox-items-table';
 import type { TableStatements } from './tables/table-definition';
 
 /** The cache database file, in the application documents directory. */
 export const databaseFileName = 'trv_trips.sqlite';
 
-/** Version 1 had `cached_trips` alone; version 2 added `cached_translations`. */
-export const schemaVersion = 2;
+/**
+ * Version 1 had `cached_trips` alone; version 2 added `cached_translations`; version 3 added
+ * `outbox_items` (the trip actions and deliveries waiting to be sent).
+ */
+export const schemaVersion = 3;
 
 /**
- * Brings a freshly opened file to the current schema: a new file (stored version 0) gets both
- * tables; an older one gets what it lacks; a file already at the current version runs nothing
- * else. Nothing is ever dropped or altered.
+ * Brings a freshly opened file to the current schema: a new file (stored version 0) gets every
+ * table; an older one gets what it lacks; a file already at the current version runs nothing
+ * else. Nothing is ever dropped or altered, so every row of an older file is kept.
  */
 export async function prepareSchema(db: SqlStatements): Promise<void> {
   const [row] = await db.select('PRAGMA user_version;');
@@ -29,6 +33,7 @@ export async function prepareSchema(db: SqlStatements): Promise<void> {
   if (stored === 0) {
     await db.execute(cachedTripsTable.createStatement);
     await db.execute(cachedTranslationsTable.createStatement);
+    await db.execute(outboxItemsTable.createStatement);
   } else {
     await upgrade(db, stored);
   }
@@ -37,17 +42,19 @@ export async function prepareSchema(db: SqlStatements): Promise<void> {
 
 async function upgrade(db: SqlStatements, from: number): Promise<void> {
   if (from < 2) await db.execute(cachedTranslationsTable.createStatement);
+  if (from < 3) await db.execute(outboxItemsTable.createStatement);
 }
 
 /** The tables, bound to one executor (the database or one of its transactions). */
 export interface CacheTables {
   readonly cachedTrips: TableStatements<CachedTrip>;
   readonly cachedTranslations: TableStatements<CachedTranslation>;
+  readonly outboxItems: TableStatements<OutboxItemRow>;
 }
 
 /**
- * The local cache database: `cached_trips` (the offline trips) and `cached_translations` (the
- * active language's texts). The file is opened, created or upgraded by the first statement, not
+ * The local cache database: `cached_trips` (the offline trips), `cached_translations` (the
+ * active language's texts) and `outbox_items` (what the driver did offline, with its photo). The file is opened, created or upgraded by the first statement, not
  * when this object is built. Statements run one at a time; see `SerialSqlDatabase`.
  *
  * Translations (one row at most):
@@ -58,11 +65,13 @@ export interface CacheTables {
 export class AppDatabase implements CacheTables {
   readonly cachedTrips: TableStatements<CachedTrip>;
   readonly cachedTranslations: TableStatements<CachedTranslation>;
+  readonly outboxItems: TableStatements<OutboxItemRow>;
 
   constructor(readonly sql: SqlDatabase) {
     const transaction = <T>(work: (tx: SqlStatements) => Promise<T>) => sql.transaction(work);
     this.cachedTrips = cachedTripsTable.on(sql, transaction);
     this.cachedTranslations = cachedTranslationsTable.on(sql, transaction);
+    this.outboxItems = outboxItemsTable.on(sql, transaction);
   }
 
   /** The database over a connection of the platform's adapter (by default the app's file). */
@@ -78,6 +87,7 @@ export class AppDatabase implements CacheTables {
       work({
         cachedTrips: cachedTripsTable.on(tx),
         cachedTranslations: cachedTranslationsTable.on(tx),
+        outboxItems: outboxItemsTable.on(tx),
       }),
     );
   }

@@ -17,8 +17,8 @@ const colors = AppTheme.light.colors;
 export interface TrvButtonProps {
   readonly label: string;
   readonly onPress?: () => void;
-  /** A filled button (the main action of a screen) or an outlined one. */
-  readonly mode?: 'contained' | 'outlined';
+  /** A filled button (the main action of a screen), an outlined one, or a label alone. */
+  readonly mode?: 'contained' | 'outlined' | 'text';
   readonly icon?: IconSource;
   /**
    * The button's colour: the fill of a contained button, the border and label of an outlined
@@ -43,6 +43,9 @@ export interface TrvButtonProps {
   readonly testID?: string;
   /** The test id of the spinner of a busy button. */
   readonly busyTestID?: string;
+  /** A short text beside the spinner of a busy button (how far an upload has gone). */
+  readonly busyText?: string;
+  readonly busyTextTestID?: string;
   /** The touchable view, to move the screen reader's focus back to it. */
   readonly ref?: Ref<View>;
 }
@@ -67,6 +70,8 @@ export function TrvButton({
   style,
   testID,
   busyTestID,
+  busyText,
+  busyTextTestID,
   ref,
 }: TrvButtonProps) {
   const inactive = disabled || busy;
@@ -76,11 +81,13 @@ export function TrvButton({
   const ink = greyed ? colors.onSurfaceDisabled : contained ? labelColor : color;
   const surface: ViewStyle = contained
     ? { backgroundColor: greyed ? colors.surfaceDisabled : color }
-    : {
-        backgroundColor: fillColor ?? 'transparent',
-        borderWidth: 1,
-        borderColor: greyed ? colors.surfaceDisabled : (borderColor ?? color),
-      };
+    : mode === 'text'
+      ? { backgroundColor: fillColor ?? 'transparent' }
+      : {
+          backgroundColor: fillColor ?? 'transparent',
+          borderWidth: 1,
+          borderColor: greyed ? colors.surfaceDisabled : (borderColor ?? color),
+        };
   return (
     <View
       style={[styles.frame, surface, style]}
@@ -101,8 +108,13 @@ export function TrvButton({
         <View style={[styles.content, compact && styles.compactContent]}>
           {busy ? (
             // The button itself says it is busy; the spinner is only its picture.
-            <View {...sentencePart}>
+            <View style={styles.busy} {...sentencePart}>
               <ActivityIndicator size={18} color={ink} testID={busyTestID} />
+              {busyText !== undefined ? (
+                <Text style={[styles.label, { color: ink }]} testID={busyTextTestID}>
+                  {busyText}
+                </Text>
+              ) : null}
             </View>
           ) : (
             <>
@@ -132,6 +144,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   compactContent: { paddingHorizontal: 12 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { marginEnd: 8 },
   label: {
     flexShrink: 1,

@@ -23,6 +23,7 @@ const ICON_SIZE = 24;
 export function TrvIconButton({
   icon,
   label,
+  name,
   onPress,
   color = AppTheme.components.appBar.iconColor,
   disabled = false,
@@ -33,6 +34,8 @@ export function TrvIconButton({
   icon: IconSource;
   /** The tooltip, and what a screen reader says. */
   label: string;
+  /** What a screen reader says when it is more than the tooltip ("Envíos pendientes: 2"). */
+  name?: string;
   onPress?: () => void;
   color?: string;
   disabled?: boolean;
@@ -46,7 +49,7 @@ export function TrvIconButton({
     <Tooltip title={label}>
       <_Touchable
         icon={icon}
-        label={label}
+        label={name ?? label}
         onPress={onPress}
         color={color}
         disabled={disabled}

@@ -6,8 +6,7 @@ import { readAsOne, sentencePart, startAlign } from '@/core/theme/accessibility'
 import { AppTheme } from '@/core/theme/app-theme';
 import { dmSans } from '@/core/theme/fonts';
 import { useFontScale } from '@/core/theme/use-font-scale';
-import { fillPlaceholders } from '@/l10n/fill-placeholders';
-import { t } from '@/l10n/translator';
+import { t, tWith } from '@/l10n/translator';
 
 const colors = AppTheme.kitLight.colors;
 const COLUMN_WIDTH = 16;
@@ -20,7 +19,7 @@ const CONNECTOR_COLOR = '#D1D5DB';
 
 /** What a screen reader says for a route: "Origen Madrid, destino Valencia". */
 export function routeSentence(origin: string, destination: string): string {
-  return fillPlaceholders(t('common.route.a11y_label'), { origin, destination });
+  return tWith('common.route.a11y_label', { origin, destination });
 }
 
 /**

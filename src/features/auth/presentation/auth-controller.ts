@@ -23,7 +23,7 @@ import {
   AuthStateLoginSuccess,
   AuthStateTenantSelectionRequired,
 } from './auth-state';
-import { postLoginTranslationSyncProvider } from './post-login-tasks';
+import { postLoginOutboxSyncProvider, postLoginTranslationSyncProvider } from './post-login-tasks';
 
 /**
  * The session flow as the sign-in screens see it: login, organisation login and logout, with
@@ -133,14 +133,15 @@ function isRefusedLogin(error: unknown): boolean {
 
 /**
  * Starts the work that belongs to a new session, in this order, without waiting for any of it:
- * push registration, the permission list and the translation sync. Their failures are ignored;
- * the session stays open.
+ * push registration, the permission list, the translation sync and the queue of trip actions
+ * made offline. Their failures are ignored; the session stays open.
  */
 function startSessionTasks(container: Container): void {
   const tasks: (() => Promise<unknown>)[] = [
     () => container.read(notificationServiceProvider).initialize(),
     () => container.read(permissionServiceProvider).loadPermissions(),
     () => container.read(postLoginTranslationSyncProvider)(container),
+    () => container.read(postLoginOutboxSyncProvider)(container),
   ];
   for (const task of tasks) {
     try {

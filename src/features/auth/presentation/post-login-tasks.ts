@@ -14,3 +14,18 @@ export const postLoginTranslationSyncProvider = provider<PostLoginTranslationSyn
   },
   { keep: true, name: 'postLoginTranslationSyncProvider' },
 );
+
+/** The work of the queued trip actions at a sign-in, given the container. */
+export type PostLoginOutboxSync = (container: Container) => Promise<void>;
+
+/**
+ * Started after a successful login: the queue of trip actions made offline deletes what belongs
+ * to another driver and sends the rest. Bound by the app's container (src/main/app-container.ts);
+ * unbound it fails, and the session ignores that like its other background tasks.
+ */
+export const postLoginOutboxSyncProvider = provider<PostLoginOutboxSync>(
+  () => async () => {
+    throw new Error('postLoginOutboxSyncProvider is bound by the app container');
+  },
+  { keep: true, name: 'postLoginOutboxSyncProvider' },
+);

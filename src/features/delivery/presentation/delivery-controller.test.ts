@@ -1,14 +1,46 @@
+import Database from 'better-sqlite3';
 import type { ServerResponse } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { createContainer, overrideValue } from '@/core/container/container';
+import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { createContainer, overrideValue, type Override } from '@/core/container/container';
 import { apiClientProvider, buildApiClient } from '@/core/network/api-client-provider';
+import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { outboxLocalDataSourceProvider } from '@/features/outbox/data/outbox-local-data-source';
+import {
+  outboxRepositoryProvider,
+  tripOutboxProvider,
+} from '@/features/outbox/data/outbox-repository';
 import { t } from '@/l10n/translator';
+import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
-import { HttpTestServer, jsonBody, sendJson, sendText } from '@/test/http-test-server';
+import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
+import { makeTrip, tripJson } from '@/test/fixtures/trips';
+import {
+  destroySocket,
+  HttpTestServer,
+  jsonBody,
+  sendJson,
+  sendText,
+} from '@/test/http-test-server';
 
 import { deliveryControllerProvider } from './delivery-controller';
-import { DeliveryStateError, DeliveryStateInitial } from './delivery-state';
+import {
+  DeliveryStateError,
+  DeliveryStateInitial,
+  DeliveryStateLoading,
+  DeliveryStateSuccess,
+} from './delivery-state';
+
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tarvo-delivery-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const tripId = 'T-42';
 const presignPath = `/api/trips/${tripId}/delivery-proof/presign`;
@@ -28,6 +60,11 @@ async function startServers() {
   const store = api;
   const failures = new Map<Step, Answer>();
   let presigns = 0;
+  /** The trip's status on the server, as its GET answers it. */
+  const trip = { status: 'EnCurso' };
+  api.route('GET', `/api/Trips/${tripId}`, (_req, res) =>
+    sendJson(res, 200, { ...tripJson(makeTrip({ id: tripId })), status: trip.status }),
+  );
   const answer = (step: Step, res: ServerResponse, ok: Answer) => (failures.get(step) ?? ok)(res);
 
   api.route('POST', presignPath, (_req, res) => {
@@ -65,7 +102,7 @@ async function startServers() {
               ? `upload ${r.path}`
               : r.path,
     );
-  return { api, store, failures, sent };
+  return { api, store, failures, sent, trip };
 }
 
 describe('DeliveryController over the real data source', () => {
@@ -78,50 +115,90 @@ describe('DeliveryController over the real data source', () => {
     await keyStore.saveToken('access-1');
   });
 
+  const queued: ReturnType<typeof createContainer>[] = [];
   afterEach(async () => {
+    for (const container of queued.splice(0)) {
+      const outbox = container.read(outboxRepositoryProvider);
+      await outbox.settled();
+      outbox.stop();
+    }
     await servers.api.close();
   });
 
-  function controller() {
-    const container = createContainer({
-      overrides: [
+  /**
+   * A controller over the loopback servers, with offline actions off (the queue is not used) or
+   * on (the real queue over a database file of its own).
+   */
+  function controller(offlineActions: 'off' | 'on' = 'off') {
+    const overrides: Override[] = [
+      overrideValue(
+        apiClientProvider,
+        buildApiClient({ keyStore, baseUrl: servers.api.baseUrl, afterRefresh: async () => {} }),
+      ),
+    ];
+    if (offlineActions === 'off') {
+      overrides.push(overrideValue(tripOutboxProvider, FakeTripOutbox.off()));
+    } else {
+      const path = join(folder, `cache-${Math.random()}.sqlite`);
+      overrides.push(
+        overrideValue(secureStorageServiceProvider, keyStore),
+        overrideValue(buildSettingsProvider, {
+          apiBaseUrl: servers.api.baseUrl,
+          supportEmail: '',
+          offlineActions: true,
+        }),
         overrideValue(
-          apiClientProvider,
-          buildApiClient({ keyStore, baseUrl: servers.api.baseUrl, afterRefresh: async () => {} }),
+          appDatabaseProvider,
+          AppDatabase.open(async () => betterSqliteConnection(new Database(path))),
         ),
-      ],
-    });
+      );
+    }
+    const container = createContainer({ overrides });
+    if (offlineActions === 'on') queued.push(container);
     const entry = deliveryControllerProvider;
     container.listen(entry, () => {});
     const holder = container.read(entry);
+    // The kinds the state passed through (upload progress repeats the loading state).
     const kinds: string[] = [holder.state.kind];
-    holder.subscribe(() => kinds.push(holder.state.kind));
-    return { holder, kinds };
+    const progress: number[] = [];
+    holder.subscribe(() => {
+      const state = holder.state;
+      if (state instanceof DeliveryStateLoading && state.uploadProgress !== undefined) {
+        progress.push(state.uploadProgress);
+      }
+      if (kinds.at(-1) !== state.kind) kinds.push(state.kind);
+    });
+    return { holder, kinds, progress, container };
   }
 
-  it('presigns, uploads, confirms and completes in this order, then succeeds', async () => {
-    const { holder, kinds } = controller();
-    expect(holder.state).toBeInstanceOf(DeliveryStateInitial);
-    await holder.submitWithPhoto(tripId, photo);
+  it.each(['off', 'on'] as const)(
+    'with offline actions %s, presigns, uploads, confirms and completes in this order, then succeeds',
+    async (mode) => {
+      const { holder, kinds, progress } = controller(mode);
+      expect(holder.state).toBeInstanceOf(DeliveryStateInitial);
+      await holder.submitWithPhoto(tripId, photo);
 
-    expect(kinds).toEqual(['initial', 'loading', 'success']);
-    expect(servers.sent()).toEqual([
-      'presign',
-      'upload /bucket/photo-1.jpg',
-      'confirm',
-      'complete',
-    ]);
-    const put = servers.api.requests.find((r) => r.method === 'PUT');
-    expect(put?.query).toEqual({ 'X-Amz-Signature': 'sig1' });
-    expect(put?.headers.authorization).toBeUndefined();
-    expect(jsonBody(servers.api.requestsTo('POST', confirmPath)[0]!)).toEqual({
-      objectKey: `trips/${tripId}/photo-1.jpg`,
-      type: 'photo',
-    });
-    expect(servers.api.requestsTo('POST', completePath)[0]?.headers.authorization).toBe(
-      'Bearer access-1',
-    );
-  });
+      expect(kinds).toEqual(['initial', 'loading', 'success']);
+      expect(servers.sent()).toEqual([
+        'presign',
+        'upload /bucket/photo-1.jpg',
+        'confirm',
+        'complete',
+      ]);
+      const put = servers.api.requests.find((r) => r.method === 'PUT');
+      expect(put?.query).toEqual({ 'X-Amz-Signature': 'sig1' });
+      expect(put?.headers.authorization).toBeUndefined();
+      expect(jsonBody(servers.api.requestsTo('POST', confirmPath)[0]!)).toEqual({
+        objectKey: `trips/${tripId}/photo-1.jpg`,
+        type: 'photo',
+      });
+      expect(servers.api.requestsTo('POST', completePath)[0]?.headers.authorization).toBe(
+        'Bearer access-1',
+      );
+      expect(progress.at(-1)).toBe(1);
+      expect((holder.state as DeliveryStateSuccess).queued).toBe(false);
+    },
+  );
 
   it.each<[string, Step, Answer, string, string[]]>([
     ['a 500', 'presign', (res) => sendJson(res, 500, {}), 'errors.http_5xx', ['presign']],
@@ -192,6 +269,80 @@ describe('DeliveryController over the real data source', () => {
         objectKey: `trips/${tripId}/photo-2.jpg`,
         type: 'photo',
       });
+    },
+  );
+
+  describe('when the server completed the trip and its answer was lost', () => {
+    const lostCompletion: Answer = (res) => {
+      servers.trip.status = 'Completado';
+      destroySocket(res);
+    };
+
+    it('ends the next submission as a success after reading the trip, without a new presign', async () => {
+      const { holder, kinds } = controller('off');
+      servers.failures.set('complete', lostCompletion);
+      await holder.submitWithPhoto(tripId, photo);
+      expect((holder.state as DeliveryStateError).error.message).toBe(t('errors.connection'));
+
+      await holder.submitWithPhoto(tripId, photo);
+      expect(kinds).toEqual(['initial', 'loading', 'error', 'loading', 'success']);
+      expect(servers.api.requestsTo('POST', presignPath)).toHaveLength(1);
+      expect(servers.sent().slice(-1)).toEqual([`/api/Trips/${tripId}`]);
+    });
+
+    it('ends a submission that met a 409 as a success at the next one when the trip is completed', async () => {
+      const { holder } = controller('off');
+      servers.trip.status = 'Completado';
+      servers.failures.set('presign', (res) => sendJson(res, 409, {}));
+      await holder.submitWithPhoto(tripId, photo);
+      expect((holder.state as DeliveryStateError).error.message).toBe(t('errors.http_409'));
+      await holder.submitWithPhoto(tripId, photo);
+      expect(holder.state).toBeInstanceOf(DeliveryStateSuccess);
+      expect(servers.api.requestsTo('POST', presignPath)).toHaveLength(1);
+    });
+
+    it('reads nothing first after a failure that was answered otherwise', async () => {
+      const { holder } = controller('off');
+      servers.failures.set('presign', (res) => sendJson(res, 500, {}));
+      await holder.submitWithPhoto(tripId, photo);
+      servers.failures.clear();
+      await holder.submitWithPhoto(tripId, photo);
+      expect(servers.api.requestsTo('GET', `/api/Trips/${tripId}`)).toEqual([]);
+    });
+
+    it('with offline actions on, keeps the delivery with its photo instead of failing', async () => {
+      const { holder, container } = controller('on');
+      servers.failures.set('complete', lostCompletion);
+      await holder.submitWithPhoto(tripId, photo);
+      expect(holder.state).toEqual(new DeliveryStateSuccess(true));
+      const [item] = await container.read(outboxLocalDataSourceProvider).list();
+      expect(item).toMatchObject({ tripId, kind: 'deliver', unanswered: true });
+      expect(await container.read(outboxLocalDataSourceProvider).readPhoto(item!.id)).toEqual(
+        photo,
+      );
+      container.read(outboxRepositoryProvider).stop();
+    });
+
+    it('with offline actions on, ends a 409 of a completed trip as a success at once', async () => {
+      const { holder, container } = controller('on');
+      servers.trip.status = 'Completado';
+      servers.failures.set('presign', (res) => sendJson(res, 409, {}));
+      await holder.submitWithPhoto(tripId, photo);
+      expect(holder.state).toEqual(new DeliveryStateSuccess(false));
+      expect(await container.read(outboxLocalDataSourceProvider).list()).toEqual([]);
+      expect(servers.api.requestsTo('GET', `/api/Trips/${tripId}`)).toHaveLength(1);
+    });
+  });
+
+  it.each(['on', 'off'] as const)(
+    'with offline actions %s, shows a status answer as an error and keeps nothing',
+    async (mode) => {
+      const { holder, container } = controller(mode);
+      servers.failures.set('confirm', (res) => sendJson(res, 422, {}));
+      await holder.submitWithPhoto(tripId, photo);
+      expect((holder.state as DeliveryStateError).error.message).toBe(t('errors.http_422'));
+      if (mode === 'on')
+        expect(await container.read(outboxLocalDataSourceProvider).list()).toEqual([]);
     },
   );
 

@@ -13,16 +13,22 @@ export class DeliveryStateInitial {
 export class DeliveryStateLoading {
   readonly kind = 'loading';
 
-  constructor() {
+  constructor(
+    /** The share of the photo's bytes sent so far (0 to 1), while it is being uploaded. */
+    readonly uploadProgress?: number,
+  ) {
     Object.freeze(this);
   }
 }
 
-/** The photo is stored and confirmed and the trip is completed. */
+/**
+ * The photo is stored and confirmed and the trip is completed; or, with `queued`, the delivery is
+ * kept with its photo and will be sent when the connection returns.
+ */
 export class DeliveryStateSuccess {
   readonly kind = 'success';
 
-  constructor() {
+  constructor(readonly queued = false) {
     Object.freeze(this);
   }
 }

@@ -11,9 +11,12 @@ import { AsyncValueHolder } from '@/core/container/state-holder';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
 import { appRouterProvider, type Navigator } from '@/core/routing/app-router';
 import {
+  type SubmitDeliveryOptions,
   type SubmitDeliveryUseCase,
   submitDeliveryUseCaseProvider,
 } from '@/features/delivery/domain/usecases/submit-delivery-use-case';
+import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
+import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { t } from '@/l10n/translator';
 import { FakeCameraCapture } from '@/test/fakes/platform/camera';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
@@ -37,22 +40,28 @@ const storeRefusal = () =>
 
 interface Submission {
   readonly bytes: Uint8Array;
+  /** Reports upload progress (0 to 1) as the use case would. */
+  readonly progress: (fraction: number) => Promise<void>;
   readonly succeed: () => Promise<void>;
   readonly fail: (error: unknown) => Promise<void>;
 }
 
-/** The real controller over a submission use case that the test finishes. */
-async function setUp() {
+/**
+ * The real controller over a submission use case that the test finishes; the queue is off
+ * unless one is given.
+ */
+async function setUp(outbox: FakeTripOutbox = FakeTripOutbox.off()) {
   const camera = new FakeCameraCapture();
   const launcher = new FakeUrlLauncher();
   const submissions: Submission[] = [];
   const useCase = {
     executeWithPhoto: jest.fn(
-      (id: string, bytes: Uint8Array) =>
+      (id: string, bytes: Uint8Array, options?: SubmitDeliveryOptions) =>
         new Promise<void>((resolve, reject) => {
           expect(id).toBe(tripId);
           submissions.push({
             bytes,
+            progress: (fraction) => act(async () => options?.onUploadProgress?.(fraction)),
             succeed: () => act(async () => resolve()),
             fail: (error) => act(async () => reject(error)),
           });
@@ -64,6 +73,7 @@ async function setUp() {
       overrideValue(cameraCaptureProvider, camera),
       overrideValue(submitDeliveryUseCaseProvider, useCase as unknown as SubmitDeliveryUseCase),
       overrideValue(urlLauncherProvider, launcher),
+      overrideValue(tripOutboxProvider, outbox),
       overrideValue(buildSettingsProvider, { apiBaseUrl: '', supportEmail: 'soporte@example.com' }),
       overrideValue(
         appVersionInfoProvider,
@@ -339,6 +349,52 @@ describe('PhotoCaptureScreen', () => {
     const { navigator, press } = await setUp();
     await press('photo-capture-back');
     expect(navigator.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the share of the photo sent in the confirm button while the upload runs', async () => {
+    const s = await setUp();
+    await takeFirstPhoto(s);
+    await s.press('photo-capture-confirm');
+    expect(screen.getByTestId('photo-capture-progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('photo-capture-upload-percent')).toBeNull();
+    await s.submissions[0]?.progress(0.424);
+    expect(screen.getByTestId('photo-capture-upload-percent')).toHaveTextContent('42 %');
+    await s.submissions[0]?.progress(1);
+    expect(screen.getByTestId('photo-capture-upload-percent')).toHaveTextContent('100 %');
+  });
+
+  it.each([
+    ['sent at once', { kind: 'done' } as const, 'Entrega registrada.'],
+    [
+      'kept for later',
+      { kind: 'queued' } as const,
+      'Guardado. Se enviará cuando vuelva la conexión.',
+    ],
+  ])(
+    'with offline actions on, a delivery %s leaves for the list with its message',
+    async (_label, outcome, message) => {
+      const outbox = FakeTripOutbox.on(outcome);
+      const s = await setUp(outbox);
+      await takeFirstPhoto(s);
+      await s.press('photo-capture-confirm');
+      await act(async () => {});
+
+      expect(outbox.submissions).toEqual([
+        { tripId, kind: 'deliver', photo: firstPhoto, afterUnansweredAttempt: false },
+      ]);
+      expect(s.useCase.executeWithPhoto).not.toHaveBeenCalled();
+      expect(s.navigator.dismissTo).toHaveBeenCalledWith('/trips');
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    },
+  );
+
+  it('shows no message after a delivery with offline actions off', async () => {
+    const s = await setUp();
+    await takeFirstPhoto(s);
+    await s.press('photo-capture-confirm');
+    await s.submissions[0]?.succeed();
+    expect(s.navigator.dismissTo).toHaveBeenCalledWith('/trips');
+    expect(screen.queryByTestId('transient-message')).toBeNull();
   });
 });
 

@@ -28,7 +28,8 @@ import { TrvButton } from '@/core/theme/components/trv-button';
 import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
-import { t } from '@/l10n/translator';
+import { outboxControllerProvider } from '@/features/outbox/presentation/outbox-controller';
+import { t, tWith } from '@/l10n/translator';
 
 import { _PhotoViewer } from './components/photo-viewer';
 import { deliveryControllerProvider } from './delivery-controller';
@@ -64,9 +65,19 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
   const capturingNow = useRef(false);
 
   const loading = state instanceof DeliveryStateLoading;
+  const uploadPercent =
+    state instanceof DeliveryStateLoading && state.uploadProgress !== undefined
+      ? Math.round(state.uploadProgress * 100)
+      : undefined;
+  const outbox = useRead(outboxControllerProvider);
 
   useListenState(deliveryControllerProvider, (_previous, next) => {
-    if (next instanceof DeliveryStateSuccess) router.go(locations.trips);
+    if (!(next instanceof DeliveryStateSuccess)) return;
+    router.go(locations.trips);
+    // The message host sits above the pages, so the message stays over the trip list.
+    if (outbox.enabled) {
+      showMessage(t(next.queued ? 'outbox.message.queued' : 'delivery.photo.delivered_message'));
+    }
   });
 
   /**
@@ -148,6 +159,12 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
             style={styles.confirmButton}
             testID="photo-capture-confirm"
             busyTestID="photo-capture-progress"
+            busyText={
+              uploadPercent !== undefined
+                ? tWith('delivery.photo.upload_progress', { percent: uploadPercent })
+                : undefined
+            }
+            busyTextTestID="photo-capture-upload-percent"
           />
         </View>
       </View>

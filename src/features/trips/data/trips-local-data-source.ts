@@ -6,7 +6,7 @@ import type {
 } from '@/core/storage/database/tables/cached-trips-table';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
-import type { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { TripCacheEpoch, tripCacheEpochProvider } from './trip-cache-epoch';
 
@@ -109,6 +109,46 @@ export class TripsLocalDataSource {
   async lastSyncedAtFor(tripId: string): Promise<DateTimeValue | undefined> {
     await this.epoch.whenPurged();
     return (await this.db.cachedTrips.selectSingle(tripId))?.lastSyncedAt;
+  }
+
+  /** The cached trips with these ids (those cached), in the order of `tripIds`. */
+  async getCachedTripsByIds(tripIds: readonly string[]): Promise<OrderDto[]> {
+    await this.epoch.whenPurged();
+    const rows = await this.db.cachedTrips.selectWhereIn('id', tripIds);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return tripIds.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [rowToOrder(row)] : [];
+    });
+  }
+
+  /**
+   * Writes a status the server has just taken on (an action sent from the queue) into the cached
+   * trip, its JSON copy included; the sync time stays, since the rest was not received again.
+   * Returns whether a row took it (false when the trip is not cached or a purge dropped the write).
+   */
+  async updateCachedTripStatus(
+    tripId: string,
+    status: TripStatus,
+    options: CacheWriteOptions = {},
+  ): Promise<boolean> {
+    await this.epoch.whenPurged();
+    return this.db.transaction(async (tables) => {
+      if (this.isStale(options)) return false;
+      const row = await tables.cachedTrips.selectSingle(tripId);
+      if (!row) return false;
+      const trip = rowToOrder(row);
+      const updated = trip.copyWith({
+        status,
+        ...(status === TripStatus.completed ? { isAlbaranSubmitted: true } : {}),
+      });
+      return (
+        (await tables.cachedTrips.updateWhereKey(tripId, {
+          status: status.apiValue,
+          dataJson: updated.toJsonText(),
+        })) > 0
+      );
+    });
   }
 
   async getCachedTripById(tripId: string): Promise<OrderDto | undefined> {

@@ -122,7 +122,9 @@ export class TripsRemoteDataSource {
       await this.api.post(tripPath(id, '/accept'), { ignoreBody: true });
     } catch (error) {
       if (error instanceof RequestFailure) {
-        throw new TripAcceptException(error.failureMessage ?? 'Error al aceptar el viaje');
+        throw new TripAcceptException(error.failureMessage ?? 'Error al aceptar el viaje', {
+          cause: error,
+        });
       }
       throw error;
     }

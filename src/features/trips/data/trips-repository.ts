@@ -105,6 +105,14 @@ export class TripsRepository {
   }
 
   /**
+   * The cached copies of these trips, without asking the server (for trips already on screen,
+   * whose status may have changed since they were shown); the sync status is not touched.
+   */
+  getCachedTripsByIds(ids: readonly string[]): Promise<OrderDto[]> {
+    return this.local.getCachedTripsByIds(ids);
+  }
+
+  /**
    * Downloads the trip's contract and remembers its path. When the download fails, the path of an
    * earlier download is returned instead (whether or not the file is still there).
    */

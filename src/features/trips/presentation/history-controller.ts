@@ -2,6 +2,7 @@ import { provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { DateTimeValue } from '@/core/time/date-time-value';
+import { kickOutbox } from '@/features/outbox/presentation/kick-outbox';
 import { getHistoryUseCaseProvider } from '@/features/trips/domain/usecases/get-history-use-case';
 import { t } from '@/l10n/translator';
 
@@ -79,8 +80,9 @@ export class HistoryController extends StateController<HistoryState> {
     }
   }
 
-  /** Pull-to-refresh and the error view's retry. */
+  /** Pull-to-refresh and the error view's retry; also sends the queued trip actions. */
   refresh(): Promise<void> {
+    kickOutbox(this.ref);
     return this.loadHistory();
   }
 

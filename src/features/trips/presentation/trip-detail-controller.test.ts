@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { buildSettingsProvider } from '@/core/app/build-settings-provider';
 import { createContainer, overrideValue, type Override } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
@@ -41,7 +42,10 @@ import {
   type StartTripUseCase,
   startTripUseCaseProvider,
 } from '@/features/trips/domain/usecases/start-trip-use-case';
+import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
 import { t } from '@/l10n/translator';
+import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
+import { getCachedTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
@@ -92,7 +96,7 @@ const requestFailure = (status?: number) =>
     response: status ? { status, statusMessage: '', headers: {} } : undefined,
   });
 
-function onFakes() {
+function onFakes(outbox: FakeTripOutbox = FakeTripOutbox.off()) {
   const detail = new Calls<OrderDto>();
   const accept = new Calls<void>();
   const reject = new Calls<void>();
@@ -119,6 +123,7 @@ function onFakes() {
     } as unknown as RejectTripUseCase),
     overrideValue(startTripUseCaseProvider, { execute: start.run } as unknown as StartTripUseCase),
     overrideValue(tripsRepositoryProvider, repository as unknown as TripsRepository),
+    overrideValue(tripOutboxProvider, outbox),
   ];
   const container = createContainer({ overrides });
   const stop = container.listen(tripDetailControllerProvider, () => {});
@@ -138,12 +143,13 @@ function onFakes() {
     stop,
     kinds,
     failCaching,
+    outbox,
   };
 }
 
 /** A controller showing `trip`. */
-async function showing(trip: OrderDto) {
-  const world = onFakes();
+async function showing(trip: OrderDto, outbox?: FakeTripOutbox) {
+  const world = onFakes(outbox);
   void world.controller.loadTrip(trip.id);
   world.detail.last().resolve(trip);
   await flush();
@@ -283,7 +289,7 @@ describe('TripDetailController', () => {
       const world = await showing(makeTrip());
       const done = world.controller[action]();
       world[action].last().reject(failure);
-      await expect(done).resolves.toBeUndefined();
+      await expect(done).resolves.toBe('failed');
       const { error } = world.controller.state as TripDetailStateError;
       expect(error.message).toBe(t(key));
       expect(error.action).toBe(t('mailto.action.trip_action'));
@@ -300,6 +306,85 @@ describe('TripDetailController', () => {
     await done;
     const { error } = world.controller.state as TripDetailStateError;
     expect(error.action).toBe(t('mailto.action.trip_action'));
+  });
+
+  describe('with offline actions on', () => {
+    it.each(['accept', 'reject', 'start'] as const)(
+      'keeps %s when it is queued: the trip stays on screen, nothing is sent as without the queue',
+      async (action) => {
+        const trip = makeTrip({ orderNumber: 'ORD-9' });
+        const world = await showing(trip, FakeTripOutbox.on({ kind: 'queued' }));
+        await expect(world.controller[action]()).resolves.toBe('queued');
+        expect(world.outbox.submissions).toEqual([
+          { tripId: trip.id, kind: action, tripLabel: 'ORD-9' },
+        ]);
+        expect(world.kinds).toEqual(['actionLoading', 'loaded']);
+        expect((world.controller.state as TripDetailStateLoaded).trip).toBe(trip);
+        expect(world[action].args).toEqual([]);
+        expect(world.detail.args).toHaveLength(1);
+      },
+    );
+
+    it('loads the trip again after an action the queue sent at once', async () => {
+      const trip = makeTrip();
+      const world = await showing(trip, FakeTripOutbox.on({ kind: 'done' }));
+      const done = world.controller.start();
+      await flush();
+      expect(world.detail.args).toEqual([trip.id, trip.id]);
+      world.detail.last().resolve(makeTrip({ id: trip.id, status: TripStatus.inProgress }));
+      await expect(done).resolves.toBe('done');
+      expect(world.start.args).toEqual([]);
+      expect((world.controller.state as TripDetailStateLoaded).trip.status).toBe(
+        TripStatus.inProgress,
+      );
+    });
+
+    it.each([
+      ['a refused acceptance', new TripAcceptException('x'), 'errors.generic'],
+      ['a 409', requestFailure(409), 'errors.http_409'],
+      ['a 403', requestFailure(403), 'errors.http_403'],
+    ])('shows %s answered to the queue as without it', async (_case, error, key) => {
+      const world = await showing(makeTrip(), FakeTripOutbox.on({ kind: 'failed', error }));
+      await expect(world.controller.accept()).resolves.toBe('failed');
+      const state = world.controller.state as TripDetailStateError;
+      expect(state.error.message).toBe(t(key));
+      expect(state.error.action).toBe(t('mailto.action.trip_action'));
+    });
+
+    it('sends the action as without the queue when the queue cannot keep it', async () => {
+      const outbox = FakeTripOutbox.on(() => Promise.reject(new Error('disk full')));
+      const world = await showing(makeTrip(), outbox);
+      const done = world.controller.reject();
+      await flush();
+      expect(world.reject.args).toHaveLength(1);
+      world.reject.last().resolve();
+      await flush();
+      world.detail.last().resolve(makeTrip({ status: TripStatus.rejected }));
+      await expect(done).resolves.toBe('done');
+    });
+
+    it('shows the cached copy again on request, and nothing while an action runs', async () => {
+      const trip = makeTrip({ status: TripStatus.assigned });
+      const world = await showing(
+        trip,
+        FakeTripOutbox.on(() => new Promise(() => {})),
+      );
+      const accepted = makeTrip({ id: trip.id, status: TripStatus.accepted });
+      const reads: string[][] = [];
+      world.container.read(getCachedTripsUseCaseProvider).execute = async (ids) => {
+        reads.push([...ids]);
+        return [accepted];
+      };
+
+      await world.controller.refreshFromCache();
+      expect(reads).toEqual([[trip.id]]);
+      expect((world.controller.state as TripDetailStateLoaded).trip).toBe(accepted);
+
+      void world.controller.start();
+      await world.controller.refreshFromCache();
+      expect(world.controller.state).toBeInstanceOf(TripDetailStateActionLoading);
+      expect(reads).toHaveLength(1);
+    });
   });
 
   describe('downloadContract', () => {
@@ -379,7 +464,7 @@ describe('TripDetailController over the real repository, a loopback server and S
     await files.dispose();
   });
 
-  async function realWorld() {
+  async function realWorld(offlineActions = false) {
     server.requests.length = 0;
     const path = join(files.root, `cache-${Date.now()}-${Math.random()}.sqlite`);
     const db = AppDatabase.open(async () => betterSqliteConnection(new Database(path)));
@@ -392,6 +477,11 @@ describe('TripDetailController over the real repository, a loopback server and S
         overrideValue(secureStorageServiceProvider, keyStore),
         overrideValue(tripPdfServiceProvider, new TripPdfService(files)),
         overrideValue(tripsRemoteDataSourceProvider, new TripsRemoteDataSource(api, files)),
+        overrideValue(buildSettingsProvider, {
+          apiBaseUrl: server.baseUrl,
+          supportEmail: '',
+          offlineActions,
+        }),
       ],
     });
     container.listen(tripDetailControllerProvider, () => {});
@@ -425,6 +515,26 @@ describe('TripDetailController over the real repository, a loopback server and S
     const state = controller.state as TripDetailStateLoaded;
     expect(state).toBeInstanceOf(TripDetailStateLoaded);
     expect(state.trip.status).toBe(TripStatus.assigned);
+    expect(syncStatus().isServingFromCache).toBe(true);
+  });
+
+  it('with offline actions on, shows the status the server took on when the reload after it fails', async () => {
+    const trip = makeTrip({ status: TripStatus.assigned });
+    const { controller, syncStatus } = await realWorld(true);
+    serve('GET', `/api/Trips/${trip.id}`, (res) => sendJson(res, 200, tripJson(trip)));
+    await controller.loadTrip(trip.id);
+
+    serve('POST', `/api/Trips/${trip.id}/accept`, (res) => sendText(res, 200, ''));
+    serve('GET', `/api/Trips/${trip.id}`, (res) => sendJson(res, 503, {}));
+    await expect(controller.accept()).resolves.toBe('done');
+
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET /api/Trips/${trip.id}`,
+      `POST /api/Trips/${trip.id}/accept`,
+      `GET /api/Trips/${trip.id}`,
+    ]);
+    const state = controller.state as TripDetailStateLoaded;
+    expect(state.trip.status).toBe(TripStatus.accepted);
     expect(syncStatus().isServingFromCache).toBe(true);
   });
 

@@ -9,6 +9,11 @@ import { acceptTripUseCaseProvider } from '@/features/trips/domain/usecases/acce
 import { getTripDetailUseCaseProvider } from '@/features/trips/domain/usecases/get-trip-detail-use-case';
 import { rejectTripUseCaseProvider } from '@/features/trips/domain/usecases/reject-trip-use-case';
 import { startTripUseCaseProvider } from '@/features/trips/domain/usecases/start-trip-use-case';
+import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
+import type { OutboxActionKind } from '@/features/outbox/domain/models/outbox-item';
+import type { SendOutcome } from '@/features/outbox/domain/outbox-sender';
+import type { TripOutbox } from '@/features/outbox/domain/trip-outbox';
+import { getCachedTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { t } from '@/l10n/translator';
 
 import {
@@ -19,6 +24,12 @@ import {
   TripDetailStateLoaded,
   TripDetailStateLoading,
 } from './trip-detail-state';
+
+/**
+ * How an action ended: carried out (the trip was loaded again), kept to be sent later (`queued`),
+ * failed (the error state shows it), or refused because no trip is shown or something else runs.
+ */
+export type TripActionOutcome = 'done' | 'queued' | 'failed' | 'refused';
 
 type ActionKey =
   'mailto.action.load_detail' | 'mailto.action.trip_action' | 'mailto.action.download_contract';
@@ -59,16 +70,40 @@ export class TripDetailController extends StateController<TripDetailState> {
     }
   }
 
-  accept(): Promise<void> {
-    return this._doAction((tripId) => this.ref.read(acceptTripUseCaseProvider).execute(tripId));
+  accept(): Promise<TripActionOutcome> {
+    return this._doAction('accept', (tripId) =>
+      this.ref.read(acceptTripUseCaseProvider).execute(tripId),
+    );
   }
 
-  reject(): Promise<void> {
-    return this._doAction((tripId) => this.ref.read(rejectTripUseCaseProvider).execute(tripId));
+  reject(): Promise<TripActionOutcome> {
+    return this._doAction('reject', (tripId) =>
+      this.ref.read(rejectTripUseCaseProvider).execute(tripId),
+    );
   }
 
-  start(): Promise<void> {
-    return this._doAction((tripId) => this.ref.read(startTripUseCaseProvider).execute(tripId));
+  start(): Promise<TripActionOutcome> {
+    return this._doAction('start', (tripId) =>
+      this.ref.read(startTripUseCaseProvider).execute(tripId),
+    );
+  }
+
+  /**
+   * Shows the cached copy of the shown trip again (no request), for instance once a queued action
+   * of it has been sent. Nothing happens while a load or an action runs.
+   */
+  async refreshFromCache(): Promise<void> {
+    const tripId = this._tripId;
+    const current = this.state;
+    if (tripId === undefined || !(current instanceof TripDetailStateLoaded)) return;
+    let cached: OrderDto | undefined;
+    try {
+      [cached] = await this.ref.read(getCachedTripsUseCaseProvider).execute([tripId]);
+    } catch {
+      return;
+    }
+    if (!cached || this._tripId !== tripId || this.state !== current) return;
+    this.setState(new TripDetailStateLoaded(cached));
   }
 
   /**
@@ -104,18 +139,61 @@ export class TripDetailController extends StateController<TripDetailState> {
    * the server now holds. Refused unless a trip is shown and nothing else runs. A failure of the
    * action or of the reload becomes `TripDetailStateError` (trip action), also when the server
    * already carried out the action; the retry then loads the trip with its new status.
+   *
+   * With offline actions on, the action goes through the queue: sent at once when the device is
+   * online and no earlier action of the trip waits, otherwise kept (`queued`) and the trip stays
+   * on screen, showing the status the action leads to. A request that got no answer is kept too;
+   * an answer with a status is shown as without the queue.
    */
-  private async _doAction(action: (tripId: string) => Promise<void>): Promise<void> {
+  private async _doAction(
+    kind: Exclude<OutboxActionKind, 'deliver'>,
+    action: (tripId: string) => Promise<void>,
+  ): Promise<TripActionOutcome> {
     const tripId = this._tripId;
     const current = this.state;
-    if (tripId === undefined || !(current instanceof TripDetailStateLoaded)) return;
+    if (tripId === undefined || !(current instanceof TripDetailStateLoaded)) return 'refused';
     this.setState(new TripDetailStateActionLoading(current.trip));
     try {
-      await action(tripId);
+      const outbox = this.enabledOutbox();
+      const outcome = outbox ? await this.sendThroughOutbox(outbox, kind, current.trip) : undefined;
+      if (outcome?.kind === 'queued') {
+        if (this._tripId === tripId) this.setState(new TripDetailStateLoaded(current.trip));
+        return 'queued';
+      }
+      if (outcome?.kind === 'failed') throw outcome.error;
+      if (!outcome) await action(tripId);
       await this._reload(tripId);
+      return 'done';
     } catch (error: unknown) {
-      if (this._tripId !== tripId) return;
+      if (this._tripId !== tripId) return 'failed';
       this.setState(new TripDetailStateError(this.mapError(error, 'mailto.action.trip_action')));
+      return 'failed';
+    }
+  }
+
+  /** The queue, when offline actions are on. */
+  private enabledOutbox(): TripOutbox | undefined {
+    try {
+      const outbox = this.ref.read(tripOutboxProvider);
+      return outbox.enabled ? outbox : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The action through the queue; undefined when the queue cannot keep the action (its database
+   * failed): the action is then sent as without the queue.
+   */
+  private async sendThroughOutbox(
+    outbox: TripOutbox,
+    kind: Exclude<OutboxActionKind, 'deliver'>,
+    trip: OrderDto,
+  ): Promise<SendOutcome | undefined> {
+    try {
+      return await outbox.submit({ tripId: trip.id, kind, tripLabel: trip.orderNumber ?? trip.id });
+    } catch {
+      return undefined;
     }
   }
 

@@ -37,7 +37,23 @@ import {
   type StartTripUseCase,
   startTripUseCaseProvider,
 } from '@/features/trips/domain/usecases/start-trip-use-case';
+import {
+  type OutboxRepository,
+  outboxRepositoryProvider,
+  tripOutboxProvider,
+} from '@/features/outbox/data/outbox-repository';
+import {
+  OutboxSnapshot,
+  OutboxStatusNotifier,
+  outboxStatusProvider,
+} from '@/features/outbox/data/outbox-status';
+import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
+import {
+  type GetCachedTripsUseCase,
+  getCachedTripsUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { t } from '@/l10n/translator';
+import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { FakeShareSheet } from '@/test/fakes/platform/share';
 import { makeDeca, makeTrip } from '@/test/fixtures/trips';
@@ -64,9 +80,41 @@ interface Setup {
   readonly tripId?: string;
   readonly downloadContract?: (tripId: string) => Promise<string>;
   readonly syncStatus?: TripsSyncStatusNotifier;
+  /** The queue (off unless given) and its snapshot. */
+  readonly outbox?: FakeTripOutbox;
+  readonly queued?: readonly OutboxItem[];
+  /** What the cache answers for the trip, when the screen reads it again. */
+  readonly cached?: OrderDto;
 }
 
-async function renderScreen({ trips, tripId, downloadContract, syncStatus }: Setup) {
+/** A queued item of trip T-Q. */
+function queuedItem(
+  id: number,
+  kind: OutboxItem['kind'],
+  extra: Partial<OutboxItem> = {},
+): OutboxItem {
+  return {
+    id,
+    owner: { userId: 'driver-1', orgName: null },
+    tripId: 'T-Q',
+    kind,
+    createdAtMs: 0,
+    attempts: 1,
+    state: 'pending',
+    unanswered: false,
+    ...extra,
+  };
+}
+
+async function renderScreen({
+  trips,
+  tripId,
+  downloadContract,
+  syncStatus,
+  outbox = FakeTripOutbox.off(),
+  queued = [],
+  cached,
+}: Setup) {
   const first = trips[0];
   const id = tripId ?? (first instanceof Error || !first ? 'T-0' : first.id);
   let fetches = 0;
@@ -82,9 +130,24 @@ async function renderScreen({ trips, tripId, downloadContract, syncStatus }: Set
   const router = { go: jest.fn(), push: jest.fn(), pop: jest.fn() };
   const launcher = new FakeUrlLauncher();
   const shareSheet = new FakeShareSheet();
+  const status = new OutboxStatusNotifier();
+  status.publish(OutboxSnapshot.empty.with({ loaded: true, items: queued }));
+  const repository = {
+    enabled: outbox.enabled,
+    kick: jest.fn(),
+    retry: jest.fn(async (_id: number) => {}),
+    discard: jest.fn(async (_id: number) => {}),
+    discardAll: jest.fn(async () => {}),
+  };
 
   renderWithProviders(<TripDetailScreen tripId={id} />, {
     overrides: [
+      overrideValue(tripOutboxProvider, outbox),
+      overrideValue(outboxStatusProvider, status),
+      overrideValue(outboxRepositoryProvider, repository as unknown as OutboxRepository),
+      overrideValue(getCachedTripsUseCaseProvider, {
+        execute: async () => (cached ? [cached] : []),
+      } as unknown as GetCachedTripsUseCase),
       overrideValue(getTripDetailUseCaseProvider, {
         execute: getTrip,
       } as unknown as GetTripDetailUseCase),
@@ -104,7 +167,18 @@ async function renderScreen({ trips, tripId, downloadContract, syncStatus }: Set
   });
   await waitFor(() => expect(getTrip).toHaveBeenCalled());
   if (!(first instanceof Error)) await screen.findByTestId('trip-detail-body');
-  return { getTrip, accept, reject, start, download, router, launcher, shareSheet };
+  return {
+    getTrip,
+    accept,
+    reject,
+    start,
+    download,
+    router,
+    launcher,
+    shareSheet,
+    status,
+    repository,
+  };
 }
 
 const ACTION_BUTTONS = [
@@ -477,5 +551,102 @@ describe('TripDetailScreen', () => {
     expect(
       screen.getByText(t('common.last_synced.prefix') + t('common.last_synced.just_now')),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('TripDetailScreen and the actions waiting to be sent', () => {
+  const assigned = () => makeTrip({ id: 'T-Q', status: TripStatus.assigned });
+
+  it('shows the status the queued actions lead to, the badge, and the next action', async () => {
+    await renderScreen({
+      trips: [assigned()],
+      outbox: FakeTripOutbox.on(),
+      queued: [queuedItem(1, 'accept')],
+    });
+    expect(screen.getByText(t('outbox.badge.pending'))).toBeOnTheScreen();
+    expect(screen.getByText(t('common.trip_status.accepted'))).toBeOnTheScreen();
+    expect(screen.queryByText(t('common.trip_status.assigned'))).toBeNull();
+    expect(screen.getByTestId('trip-detail-start')).toBeOnTheScreen();
+    expect(screen.queryByTestId('trip-detail-accept')).toBeNull();
+  });
+
+  it.each([
+    ['accept', 'trip-detail-accept', TripStatus.assigned],
+    ['start', 'trip-detail-start', TripStatus.accepted],
+    ['reject', 'trip-detail-reject', TripStatus.assigned],
+  ] as const)(
+    'tells the driver that a queued %s will be sent later',
+    async (kind, button, status) => {
+      jest.spyOn(TermsAndConditionsBottomSheet, 'show').mockResolvedValue(true);
+      const outbox = FakeTripOutbox.on({ kind: 'queued' });
+      await renderScreen({ trips: [makeTrip({ id: 'T-Q', status })], outbox });
+      fireEvent.press(screen.getByTestId(button));
+      expect(
+        await screen.findByText('Guardado. Se enviará cuando vuelva la conexión.'),
+      ).toBeOnTheScreen();
+      expect(outbox.submissions.map((s) => s.kind)).toEqual([kind]);
+    },
+  );
+
+  it('shows a refused item with its message, the report and a retry', async () => {
+    const failed = queuedItem(7, 'accept', {
+      state: 'failed',
+      lastFailure: { kind: 'badResponse', status: 409, request: 'POST /api/Trips/T-Q/accept' },
+    });
+    const { repository } = await renderScreen({
+      trips: [assigned()],
+      outbox: FakeTripOutbox.on(),
+      queued: [failed],
+    });
+    expect(screen.getByTestId('outbox-failed-message')).toHaveTextContent(t('errors.http_409'));
+    expect(screen.getByText(t('errors.retry_view.send_report_button'))).toBeOnTheScreen();
+    // The refused acceptance leaves the trip as it was, and nothing more is queued behind it.
+    expect(screen.getByText(t('common.trip_status.assigned'))).toBeOnTheScreen();
+    for (const id of ACTION_BUTTONS) expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.getByTestId('trip-detail-download-contract')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Reintentar envío'));
+    await act(async () => {});
+    expect(repository.retry).toHaveBeenCalledWith(7);
+  });
+
+  it.each([
+    ['Cancelar', 0],
+    ['Descartar', 1],
+  ])('asks before discarding a refused item; %s', async (answer, discards) => {
+    const failed = queuedItem(7, 'deliver', {
+      state: 'failed',
+      lastFailure: { kind: 'badResponse', status: 422 },
+    });
+    const { repository } = await renderScreen({
+      trips: [makeTrip({ id: 'T-Q', status: TripStatus.inProgress })],
+      outbox: FakeTripOutbox.on(),
+      queued: [failed],
+    });
+    expect(screen.getByTestId('outbox-failed-message')).toHaveTextContent(t('errors.http_422'));
+    fireEvent.press(screen.getByTestId('outbox-failed-discard'));
+    expect(
+      await screen.findByText('¿Descartar este envío? La foto y la acción se perderán.'),
+    ).toBeOnTheScreen();
+    expect(repository.discard).not.toHaveBeenCalled();
+    // The question's own buttons (the box has a "Descartar" too, drawn first).
+    fireEvent.press(screen.getAllByText(answer).at(-1)!);
+    await act(async () => {});
+    expect(repository.discard).toHaveBeenCalledTimes(discards);
+    if (discards) expect(repository.discard).toHaveBeenCalledWith(7);
+  });
+
+  it('shows the trip from the cache once its queued actions are gone, without a request', async () => {
+    const { status, getTrip } = await renderScreen({
+      trips: [assigned()],
+      outbox: FakeTripOutbox.on(),
+      queued: [queuedItem(1, 'accept'), queuedItem(2, 'start')],
+      cached: makeTrip({ id: 'T-Q', status: TripStatus.inProgress }),
+    });
+    expect(screen.getByText(t('common.trip_status.in_progress'))).toBeOnTheScreen();
+    await act(async () => status.publish(status.state.with({ items: [] })));
+    await waitFor(() => expect(screen.queryByText(t('outbox.badge.pending'))).toBeNull());
+    expect(screen.getByText(t('common.trip_status.in_progress'))).toBeOnTheScreen();
+    expect(getTrip).toHaveBeenCalledTimes(1);
   });
 });

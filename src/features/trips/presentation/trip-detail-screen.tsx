@@ -22,6 +22,9 @@ import { TripDownloadContractException } from '@/features/trips/data/trip-downlo
 import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
+import { type OutboxItem, shownStatus } from '@/features/outbox/domain/models/outbox-item';
+import { OutboxFailedItemBox } from '@/features/outbox/presentation/components/outbox-failed-item-box';
+import { useTripOutboxItems } from '@/features/outbox/presentation/use-trip-outbox';
 import { t } from '@/l10n/translator';
 
 import { _ActionButtons } from './components/action-buttons';
@@ -32,7 +35,11 @@ import {
   TermsAndConditionsBottomSheet,
   useSheetHost,
 } from './components/terms-and-conditions-bottom-sheet';
-import { type TripDetailController, tripDetailControllerProvider } from './trip-detail-controller';
+import {
+  type TripActionOutcome,
+  type TripDetailController,
+  tripDetailControllerProvider,
+} from './trip-detail-controller';
 
 /** The PDF's type for the share sheet. */
 const CONTRACT_MIME_TYPE = 'application/pdf';
@@ -61,40 +68,54 @@ function _CentredProgress() {
 /**
  * The trip's details and what can be done with it. While an action or the download runs, a
  * progress indicator stands in place of the action and contract buttons, so that nothing else
- * can be started.
+ * can be started. While actions of the trip wait to be sent, the trip shows the status they lead
+ * to (so the driver can go on) with the badge "Pendiente de envío"; an action the server refused
+ * shows its box with retry, discard and report.
  */
 export function _TripDetailBody({
   trip,
+  queued = [],
   actionRunning,
   controller,
   onAcceptPressed,
+  onActionOutcome,
   onDownloadContractPressed,
   acceptRef,
 }: {
   trip: OrderDto;
+  queued?: readonly OutboxItem[];
   actionRunning: boolean;
   controller: TripDetailController;
   onAcceptPressed: () => void;
+  onActionOutcome?: (outcome: TripActionOutcome) => void;
   onDownloadContractPressed: () => void;
   acceptRef?: Ref<View>;
 }) {
+  const status = shownStatus(trip.status, queued);
+  const shown = status === trip.status ? trip : trip.copyWith({ status });
+  const failed = queued.find((item) => item.state === 'failed');
   return (
     <ScrollView contentContainerStyle={styles.body} testID="trip-detail-body">
-      <_InfoCard trip={trip} />
-      <_NavigationButtons trip={trip} />
+      <_InfoCard trip={shown} pending={queued.length > 0} />
+      {failed ? <OutboxFailedItemBox item={failed} /> : null}
+      <_NavigationButtons trip={shown} />
       {actionRunning ? (
         <View style={styles.actionProgress}>
           <TrvProgress testID="trip-detail-action-progress" />
         </View>
       ) : (
         <>
-          <_ActionButtons
-            trip={trip}
-            controller={controller}
-            onAcceptPressed={onAcceptPressed}
-            acceptRef={acceptRef}
-          />
-          <_DeCAButtons trip={trip} onDownloadContractPressed={onDownloadContractPressed} />
+          {/* A refused item is settled first (retried or discarded): nothing more is queued behind it. */}
+          {failed ? null : (
+            <_ActionButtons
+              trip={shown}
+              controller={controller}
+              onAcceptPressed={onAcceptPressed}
+              onOutcome={onActionOutcome}
+              acceptRef={acceptRef}
+            />
+          )}
+          <_DeCAButtons trip={shown} onDownloadContractPressed={onDownloadContractPressed} />
         </>
       )}
     </ScrollView>
@@ -122,10 +143,23 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
     focusBackToAccept.current = false;
     moveFocusTo(acceptButton.current);
   }, [sheets.covered]);
+  const queued = useTripOutboxItems(tripId);
+  const queuedCount = useRef(queued.length);
 
   useEffect(() => {
     void controller.loadTrip(tripId);
   }, [controller, tripId]);
+
+  // Once a queued action of the trip was sent (or discarded), the cache holds what the server
+  // now has: the trip is shown from there, without a request.
+  useEffect(() => {
+    if (queued.length < queuedCount.current) void controller.refreshFromCache();
+    queuedCount.current = queued.length;
+  }, [queued, controller]);
+
+  const onActionOutcome = (outcome: TripActionOutcome) => {
+    if (outcome === 'queued' && mounted.current) showMessage(t('outbox.message.queued'));
+  };
 
   const onAcceptPressed = async () => {
     // One sheet at a time, however fast the button is tapped.
@@ -143,7 +177,7 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
       focusBackToAccept.current = true;
       return;
     }
-    await controller.accept();
+    onActionOutcome(await controller.accept());
   };
 
   const onDownloadContractPressed = async () => {
@@ -182,9 +216,11 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
       content = (
         <_TripDetailBody
           trip={state.trip}
+          queued={queued}
           actionRunning={state.kind === 'actionLoading'}
           controller={controller}
           onAcceptPressed={() => void onAcceptPressed()}
+          onActionOutcome={onActionOutcome}
           onDownloadContractPressed={() => void onDownloadContractPressed()}
           acceptRef={acceptButton}
         />

@@ -15,6 +15,21 @@ import {
   tripsSyncStatusProvider,
 } from '@/features/trips/data/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import {
+  type OutboxRepository,
+  outboxRepositoryProvider,
+  tripOutboxProvider,
+} from '@/features/outbox/data/outbox-repository';
+import {
+  OutboxSnapshot,
+  OutboxStatusNotifier,
+  outboxStatusProvider,
+} from '@/features/outbox/data/outbox-status';
+import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
+import {
+  type GetCachedTripsUseCase,
+  getCachedTripsUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { PagedResult } from '@/features/trips/domain/models/paged-result';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import {
@@ -89,7 +104,24 @@ class FakeGetHistory {
 }
 
 function fakeRouter() {
-  return { go: jest.fn(), push: jest.fn(), pop: jest.fn(), currentLocation: '/trips' };
+  const listeners = new Set<(location: string, previous: string) => void>();
+  const router = {
+    go: jest.fn(),
+    push: jest.fn(),
+    pop: jest.fn(),
+    currentLocation: '/trips',
+    onLocationChange(listener: (location: string, previous: string) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** The layout reporting a new location. */
+    moveTo(location: string) {
+      const previous = router.currentLocation;
+      router.currentLocation = location;
+      for (const listener of [...listeners]) listener(location, previous);
+    },
+  };
+  return router;
 }
 
 function page(items: OrderDto[], totalCount = items.length, pageNumber = 1) {
@@ -100,7 +132,49 @@ function trips(count: number): OrderDto[] {
   return Array.from({ length: count }, () => makeTrip());
 }
 
-async function setUp(options: { orgName?: string; logout?: () => Promise<void> } = {}) {
+/** A queued item of the trip, as the queue's snapshot lists it. */
+function queuedItem(
+  id: number,
+  tripId: string,
+  kind: OutboxItem['kind'],
+  extra: Partial<OutboxItem> = {},
+): OutboxItem {
+  return {
+    id,
+    owner: { userId: 'driver-1', orgName: null },
+    tripId,
+    tripLabel: `ORD-${tripId}`,
+    kind,
+    createdAtMs: 0,
+    attempts: 0,
+    state: 'pending',
+    unanswered: false,
+    ...extra,
+  };
+}
+
+/** The queue as the list sees it: its snapshot, set by the test, and what was asked of it. */
+function fakeQueue(items: OutboxItem[], enabled = true) {
+  const status = new OutboxStatusNotifier();
+  status.publish(OutboxSnapshot.empty.with({ loaded: true, items }));
+  const repository = {
+    enabled,
+    kick: jest.fn(),
+    retry: jest.fn(async () => {}),
+    discard: jest.fn(async () => {}),
+    discardAll: jest.fn(async () => status.publish(status.state.with({ items: [] }))),
+  };
+  return { status, repository };
+}
+
+async function setUp(
+  options: {
+    orgName?: string;
+    logout?: () => Promise<void>;
+    queue?: ReturnType<typeof fakeQueue>;
+    cached?: OrderDto[];
+  } = {},
+) {
   const keys = new FakeSecureKeyValueStore();
   if (options.orgName !== undefined) keys.entries.set('auth_org_name', options.orgName);
   const router = fakeRouter();
@@ -108,8 +182,19 @@ async function setUp(options: { orgName?: string; logout?: () => Promise<void> }
   const getHistory = new FakeGetHistory();
   const sync = new TripsSyncStatusNotifier();
   const logout = jest.fn(options.logout ?? (async () => {}));
+  const queue = options.queue ?? fakeQueue([], true);
+  const cachedReads: string[][] = [];
   const result = renderWithProviders(<TripListScreen />, {
     overrides: [
+      overrideValue(outboxStatusProvider, queue.status),
+      overrideValue(outboxRepositoryProvider, queue.repository as unknown as OutboxRepository),
+      overrideValue(tripOutboxProvider, queue.repository as unknown as OutboxRepository),
+      overrideValue(getCachedTripsUseCaseProvider, {
+        execute: async (ids: readonly string[]) => {
+          cachedReads.push([...ids]);
+          return (options.cached ?? []).filter((trip) => ids.includes(trip.id));
+        },
+      } as unknown as GetCachedTripsUseCase),
       overrideValue(appRouterProvider, router as unknown as AppRouter),
       overrideValue(secureStorageServiceProvider, new SecureStorageService(keys)),
       overrideValue(getTripsUseCaseProvider, getTrips as unknown as GetTripsUseCase),
@@ -119,7 +204,7 @@ async function setUp(options: { orgName?: string; logout?: () => Promise<void> }
     ],
   });
   await settle();
-  return { ...result, router, getTrips, getHistory, sync, logout };
+  return { ...result, router, getTrips, getHistory, sync, logout, queue, cachedReads };
 }
 
 /** Lets promise callbacks and the re-renders they cause run. */
@@ -592,5 +677,133 @@ describe('TripListScreen for screen readers and touch', () => {
     const card = screen.getByTestId('trip-card-9-touchable');
     expect(card).toHaveProp('accessibilityRole', 'button');
     expect(within(card).getByLabelText('Origen Madrid, destino Valencia')).toBeOnTheScreen();
+  });
+});
+
+describe('TripListScreen and the actions waiting to be sent', () => {
+  it('shows each card with the status its queued actions lead to and the pending badge', async () => {
+    const queue = fakeQueue([queuedItem(1, 'A-1', 'accept'), queuedItem(2, 'A-1', 'start')]);
+    const { getTrips } = await setUp({ queue });
+    await answer(
+      getTrips.last(),
+      page([makeTrip({ id: 'A-1', status: TripStatus.assigned }), makeTrip({ id: 'A-2' })]),
+    );
+    const card = within(screen.getByTestId('trip-card-A-1'));
+    expect(card.getByText(t('outbox.badge.pending'))).toBeOnTheScreen();
+    expect(card.getByText(t('common.trip_status.in_progress'))).toBeOnTheScreen();
+    expect(card.queryByText(t('common.trip_status.assigned'))).toBeNull();
+    const other = within(screen.getByTestId('trip-card-A-2'));
+    expect(other.queryByText(t('outbox.badge.pending'))).toBeNull();
+    expect(other.getByText(t('common.trip_status.assigned'))).toBeOnTheScreen();
+
+    // The items are sent: the badge goes, and the card is read again from the cache.
+    await act(async () => queue.status.publish(queue.status.state.with({ items: [] })));
+    await settle();
+    expect(card.queryByText(t('outbox.badge.pending'))).toBeNull();
+  });
+
+  it('shows the number of waiting items in the app bar and lists them in a sheet with "Enviar ahora"', async () => {
+    const queue = fakeQueue([
+      queuedItem(1, 'A-1', 'accept', { lastAttemptAtMs: new Date(2025, 4, 20, 9, 5).getTime() }),
+      queuedItem(2, 'A-2', 'deliver', { state: 'failed' }),
+    ]);
+    await setUp({ queue });
+    // The count is drawn for the eye; the button's name says it to a screen reader.
+    expect(
+      screen.getByTestId('outbox-indicator-count', { includeHiddenElements: true }),
+    ).toHaveTextContent('2');
+    expect(
+      screen.getByRole('button', { name: `${t('outbox.indicator.tooltip')}: 2` }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(`${t('outbox.indicator.tooltip')}: 2`));
+    await settle();
+
+    const first = within(screen.getByTestId('outbox-sheet-item-1'));
+    expect(first.getByText('ORD-A-1')).toBeOnTheScreen();
+    expect(first.getByText(t('outbox.action.accept'))).toBeOnTheScreen();
+    expect(first.getByText(t('outbox.sheet.state_pending'))).toBeOnTheScreen();
+    expect(first.getByText(/^Último intento: (20\/05 )?09:05$/)).toBeOnTheScreen();
+    const second = within(screen.getByTestId('outbox-sheet-item-2'));
+    expect(second.getByText(t('outbox.action.deliver'))).toBeOnTheScreen();
+    expect(second.getByText(t('outbox.sheet.state_failed'))).toBeOnTheScreen();
+    expect(second.getByText(t('outbox.sheet.no_attempt'))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(t('outbox.sheet.send_now_button')));
+    expect(queue.repository.kick).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no item waits', [], true],
+    ['offline actions are off', [queuedItem(1, 'A-1', 'accept')], false],
+  ])('shows no indicator when %s', async (_label, items, enabled) => {
+    await setUp({ queue: fakeQueue(items, enabled) });
+    expect(screen.queryByTestId('outbox-indicator')).toBeNull();
+  });
+
+  it('asks before signing out with waiting items; cancelling keeps everything', async () => {
+    const queue = fakeQueue([queuedItem(1, 'A-1', 'accept'), queuedItem(2, 'A-2', 'reject')]);
+    const { logout, router } = await setUp({ queue });
+    fireEvent.press(screen.getByLabelText(t('trips.list.logout_tooltip')));
+    await settle();
+    expect(screen.getByText('Hay envíos pendientes')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Si cierras sesión se borrarán 2 envíos que aún no se han enviado.'),
+    ).toBeOnTheScreen();
+    expect(logout).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText(t('outbox.sign_out.cancel_button')));
+    await settle();
+    expect(queue.repository.discardAll).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
+    expect(router.go).not.toHaveBeenCalled();
+  });
+
+  it('deletes the waiting items, then signs out, when the driver signs out anyway', async () => {
+    const queue = fakeQueue([queuedItem(1, 'A-1', 'accept')]);
+    const order: string[] = [];
+    queue.repository.discardAll.mockImplementation(async () => {
+      order.push('discardAll');
+    });
+    const { router } = await setUp({
+      queue,
+      logout: async () => {
+        order.push('logout');
+      },
+    });
+    fireEvent.press(screen.getByLabelText(t('trips.list.logout_tooltip')));
+    await settle();
+    fireEvent.press(screen.getByText('Cerrar sesión igualmente'));
+    await settle();
+    expect(order).toEqual(['discardAll', 'logout']);
+    expect(router.go).toHaveBeenCalledWith('/login');
+  });
+
+  it('signs out without a question when nothing waits', async () => {
+    const { logout } = await setUp({ queue: fakeQueue([]) });
+    fireEvent.press(screen.getByLabelText(t('trips.list.logout_tooltip')));
+    await settle();
+    expect(screen.queryByText('Hay envíos pendientes')).toBeNull();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-reads the shown cards from the cache when the driver comes back from a detail', async () => {
+    const trip = makeTrip({ id: 'A-1', status: TripStatus.assigned });
+    const started = trip.copyWith({ status: TripStatus.inProgress });
+    const { getTrips, router, cachedReads } = await setUp({ cached: [started] });
+    await answer(getTrips.last(), page([trip]));
+    expect(
+      within(screen.getByTestId('trip-card-A-1')).getByText(t('common.trip_status.assigned')),
+    ).toBeOnTheScreen();
+
+    await act(async () => router.moveTo('/trips/A-1'));
+    expect(cachedReads).toEqual([]);
+    await act(async () => router.moveTo('/trips'));
+    await settle();
+
+    expect(cachedReads).toEqual([['A-1']]);
+    expect(
+      within(screen.getByTestId('trip-card-A-1')).getByText(t('common.trip_status.in_progress')),
+    ).toBeOnTheScreen();
+    expect(getTrips.calls).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useContainer, useMountedRef, useRead } from '@/core/container/react';
+import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
@@ -17,7 +17,11 @@ import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
-import { t } from '@/l10n/translator';
+import { outboxStatusProvider } from '@/features/outbox/data/outbox-status';
+import { OutboxConfirmDialog } from '@/features/outbox/presentation/components/outbox-confirm-dialog';
+import { OutboxIndicator } from '@/features/outbox/presentation/components/outbox-indicator';
+import { outboxControllerProvider } from '@/features/outbox/presentation/outbox-controller';
+import { t, tWith } from '@/l10n/translator';
 import { useAppLocale } from '@/core/app/app-locale';
 
 import { _HistoryTabView } from './components/history-tab-view';
@@ -66,6 +70,9 @@ export function TripListScreen() {
   const { rtl } = useAppLocale();
   const [orgName, setOrgName] = useState<string | null>(null);
   const [tabIndex, setTabIndex] = useState(0);
+  const outbox = useRead(outboxControllerProvider);
+  const queued = useWatchState(outboxStatusProvider).items.length;
+  const [askingSignOut, setAskingSignOut] = useState(false);
 
   // _init: the organisation name is read once the first frame is on screen.
   useEffect(() => {
@@ -91,6 +98,23 @@ export function TripListScreen() {
       return;
     }
     if (mounted.current) router.go(locations.login);
+  };
+
+  /** With actions waiting to be sent, the driver is asked first: signing out deletes them. */
+  const onSignOutPressed = () => {
+    if (outbox.enabled && queued > 0) setAskingSignOut(true);
+    else void signOut();
+  };
+
+  const signOutAnyway = async () => {
+    setAskingSignOut(false);
+    try {
+      await outbox.discardAll();
+    } catch {
+      // The items could not be deleted: the session stays open, and so do they.
+      return;
+    }
+    await signOut();
   };
 
   const swipe = useMemo(
@@ -121,6 +145,7 @@ export function TripListScreen() {
           bottomLine={false}
           actions={
             <>
+              <OutboxIndicator />
               <TrvIconButton
                 icon="web"
                 label={t('trips.list.language_selector_tooltip')}
@@ -132,7 +157,7 @@ export function TripListScreen() {
                 icon={{ source: 'logout', direction: rtl ? 'rtl' : 'ltr' }}
                 label={t('trips.list.logout_tooltip')}
                 color={AppTheme.components.appBar.iconColor}
-                onPress={() => void signOut()}
+                onPress={onSignOutPressed}
                 testID="trip-list-logout"
               />
             </>
@@ -150,6 +175,16 @@ export function TripListScreen() {
           )}
         </View>
       </GestureDetector>
+      <OutboxConfirmDialog
+        visible={askingSignOut}
+        title={t('outbox.sign_out.title')}
+        message={tWith('outbox.sign_out.body', { count: queued })}
+        confirmLabel={t('outbox.sign_out.confirm_button')}
+        cancelLabel={t('outbox.sign_out.cancel_button')}
+        onCancel={() => setAskingSignOut(false)}
+        onConfirm={() => void signOutAnyway()}
+        testID="outbox-sign-out-question"
+      />
       <SafeAreaView edges={['bottom', 'left', 'right']}>
         <View style={styles.footer}>
           <AppVersionLabel

@@ -9,6 +9,12 @@ import {
 } from '@/features/trips/domain/usecases/get-trips-use-case';
 import { t } from '@/l10n/translator';
 import { makeTrip } from '@/test/fixtures/trips';
+import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
+import {
+  type GetCachedTripsUseCase,
+  getCachedTripsUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-cached-trips-use-case';
+import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 
 import { tripsControllerProvider } from './trips-controller';
 import { TripsStateError, TripsStateLoaded, TripsStateLoading } from './trips-state';
@@ -58,13 +64,25 @@ const offline = () =>
 
 function setUp(tabIndex = 0) {
   const useCase = new FakeGetTrips();
+  const outbox = FakeTripOutbox.on();
+  const cachedCopies = new Map<string, OrderDto>();
+  const cachedReads: string[][] = [];
   const container = createContainer({
-    overrides: [overrideValue(getTripsUseCaseProvider, useCase as unknown as GetTripsUseCase)],
+    overrides: [
+      overrideValue(getTripsUseCaseProvider, useCase as unknown as GetTripsUseCase),
+      overrideValue(tripOutboxProvider, outbox),
+      overrideValue(getCachedTripsUseCaseProvider, {
+        execute: async (ids: readonly string[]) => {
+          cachedReads.push([...ids]);
+          return ids.flatMap((id) => cachedCopies.get(id) ?? []);
+        },
+      } as unknown as GetCachedTripsUseCase),
+    ],
   });
   const entry = tripsControllerProvider(tabIndex);
   const stop = container.listen(entry, () => {});
   const controller = container.read(entry);
-  return { useCase, container, controller, stop, entry };
+  return { useCase, container, controller, stop, entry, outbox, cachedCopies, cachedReads };
 }
 
 /** A controller showing `first` as its page 1. */
@@ -301,5 +319,43 @@ describe('TripsController', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('TripsController and the queued trip actions', () => {
+  it('sends the queued actions on a pull-to-refresh', async () => {
+    const { controller, outbox } = await loadedWith(page(trips(1), 1, 1));
+    expect(outbox.kicks).toBe(0);
+    void controller.refresh();
+    expect(outbox.kicks).toBe(1);
+  });
+
+  it('re-reads the shown cards from the cache, without a request, keeping order and counts', async () => {
+    const shown = trips(3);
+    const { controller, useCase, cachedCopies, cachedReads } = await loadedWith(page(shown, 1, 45));
+    const started = shown[1]!.copyWith({ status: TripStatus.inProgress });
+    cachedCopies.set(shown[1]!.id, started);
+    cachedCopies.set(shown[2]!.id, shown[2]!);
+
+    await controller.rereadShown();
+
+    const state = loaded(controller.state);
+    expect(cachedReads).toEqual([shown.map((trip) => trip.id)]);
+    expect(state.page.items).toEqual([shown[0], started, shown[2]]);
+    expect(state.page.totalCount).toBe(45);
+    expect(useCase.calls).toHaveLength(1);
+  });
+
+  it('keeps the list a load replaced while the cache was read', async () => {
+    const shown = trips(2);
+    const { controller, useCase, cachedCopies } = await loadedWith(page(shown, 1, 2));
+    cachedCopies.set(shown[0]!.id, shown[0]!.copyWith({ status: TripStatus.accepted }));
+    const reread = controller.rereadShown();
+    void controller.loadTrips();
+    const replaced = page(trips(1), 1, 1);
+    useCase.last().resolve(replaced);
+    await reread;
+    await flush();
+    expect(loaded(controller.state).page).toBe(replaced);
   });
 });

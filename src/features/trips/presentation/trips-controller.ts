@@ -4,6 +4,8 @@ import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-ma
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { PagedResult } from '@/features/trips/domain/models/paged-result';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { kickOutbox } from '@/features/outbox/presentation/kick-outbox';
+import { getCachedTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { getTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-trips-use-case';
 import { t } from '@/l10n/translator';
 
@@ -65,9 +67,47 @@ export class TripsController extends StateController<TripsState> {
     }
   }
 
-  /** Pull-to-refresh and the error view's retry. */
+  /** Pull-to-refresh and the error view's retry; also sends the queued trip actions. */
   refresh(): Promise<void> {
+    kickOutbox(this.ref);
     return this.loadTrips();
+  }
+
+  /**
+   * Reads the shown trips again from the cache, without a request (coming back from a trip's
+   * detail, or once a queued action was sent): each card shows its trip's latest known status.
+   * Trips that are no longer cached keep their card as it was; nothing happens while nothing is
+   * shown, and a load that replaced the list meanwhile wins.
+   */
+  async rereadShown(): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof TripsStateLoaded) || current.page.items.length === 0) return;
+    let cached: OrderDto[];
+    try {
+      cached = await this.ref
+        .read(getCachedTripsUseCaseProvider)
+        .execute(current.page.items.map((trip) => trip.id));
+    } catch {
+      return;
+    }
+    const latest = this.state;
+    if (!(latest instanceof TripsStateLoaded) || latest.page !== current.page) return;
+    const byId = new Map(cached.map((trip) => [trip.id, trip]));
+    let changed = false;
+    const items = current.page.items.map((trip) => {
+      const fresh = byId.get(trip.id);
+      if (!fresh || fresh.equals(trip)) return trip;
+      changed = true;
+      return fresh;
+    });
+    if (!changed) return;
+    const { totalCount, pageNumber, pageSize } = current.page;
+    this.setState(
+      new TripsStateLoaded(new PagedResult({ items, totalCount, pageNumber, pageSize }), {
+        isRefreshing: latest.isRefreshing,
+        isLoadingMore: latest.isLoadingMore,
+      }),
+    );
   }
 
   /**

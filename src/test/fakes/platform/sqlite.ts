@@ -24,7 +24,7 @@ export function betterSqliteConnection(database: Database.Database): SqliteConne
     run: async (sql, params) =>
       inThisRealm(() => {
         const result = prepared(sql).run(...(params as SqlValue[]));
-        return { changes: result.changes };
+        return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
       }),
     all: async (sql, params) =>
       inThisRealm(() => prepared(sql).all(...(params as SqlValue[])) as SqlRow[]),

@@ -4,9 +4,17 @@ import type { SqlRow, SqlStatements, SqlValue } from '../sql-database';
 
 /**
  * How a column is stored: text as TEXT, integers as INTEGER, date-times as INTEGER whole seconds
- * since 1970-01-01T00:00:00Z (the fraction dropped on writing, read back as local time).
+ * since 1970-01-01T00:00:00Z (the fraction dropped on writing, read back as local time), bytes as
+ * BLOB.
  */
-export type ColumnKind = 'text' | 'integer' | 'dateTime';
+export type ColumnKind = 'text' | 'integer' | 'dateTime' | 'blob';
+
+const SQL_TYPES: Readonly<Record<ColumnKind, string>> = {
+  text: 'TEXT',
+  integer: 'INTEGER',
+  dateTime: 'INTEGER',
+  blob: 'BLOB',
+};
 
 export interface ColumnDefinition<M extends string> {
   /** The SQL column name (snake case). */
@@ -17,7 +25,7 @@ export interface ColumnDefinition<M extends string> {
   readonly nullable: boolean;
 }
 
-type ColumnValue = string | number | DateTimeValue;
+type ColumnValue = string | number | DateTimeValue | Uint8Array;
 
 /**
  * A partial row for writing: each member either absent (left out, or undefined) or present with a
@@ -48,8 +56,7 @@ export class TableDefinition<
   /** CREATE TABLE IF NOT EXISTS with quoted names, the columns in order and the primary key. */
   get createStatement(): string {
     const columns = this.columns.map(
-      (c) =>
-        `${quote(c.name)} ${c.kind === 'text' ? 'TEXT' : 'INTEGER'} ${c.nullable ? 'NULL' : 'NOT NULL'}`,
+      (c) => `${quote(c.name)} ${SQL_TYPES[c.kind]} ${c.nullable ? 'NULL' : 'NOT NULL'}`,
     );
     const key = this.column(this.primaryKey).name;
     return `CREATE TABLE IF NOT EXISTS ${quote(this.name)} (${columns.join(', ')}, PRIMARY KEY (${quote(key)}));`;
@@ -77,6 +84,11 @@ export class TableDefinition<
       case 'text':
         if (typeof value !== 'string') {
           throw new TypeError(`${this.name}.${column.name}: expected a text`);
+        }
+        return value;
+      case 'blob':
+        if (!(value instanceof Uint8Array)) {
+          throw new TypeError(`${this.name}.${column.name}: expected bytes`);
         }
         return value;
     }
@@ -107,7 +119,10 @@ export class TableDefinition<
           ? DateTimeValue.fromEpochSeconds(Number(value))
           : column.kind === 'integer'
             ? Number(value)
-            : String(value);
+            : column.kind === 'blob'
+              ? // A plain copy: adapters hand out their own kinds of byte arrays (Node's Buffer).
+                new Uint8Array(value as Uint8Array)
+              : String(value);
     }
     return row as Row;
   }
@@ -173,19 +188,23 @@ export class TableStatements<
     return row;
   }
 
-  /** Inserts the present columns of a partial row (a missing NOT NULL column is refused). */
-  async insert(companion: Companion<Row>): Promise<void> {
+  /**
+   * Inserts the present columns of a partial row (a missing NOT NULL column is refused). Gives the
+   * new row's rowid, which is its key when the key is an INTEGER column left out of the row.
+   */
+  async insert(companion: Companion<Row>): Promise<number | undefined> {
     const { columns, values } = this.table.present(companion);
     if (columns.length === 0) {
-      await this.executor.run(`INSERT INTO ${quote(this.table.name)} DEFAULT VALUES;`);
-      return;
+      return (await this.executor.run(`INSERT INTO ${quote(this.table.name)} DEFAULT VALUES;`))
+        .lastInsertRowId;
     }
     const names = columns.map((c) => quote(c.name)).join(', ');
     const marks = columns.map(() => '?').join(', ');
-    await this.executor.run(
+    const result = await this.executor.run(
       `INSERT INTO ${quote(this.table.name)} (${names}) VALUES (${marks});`,
       values,
     );
+    return result.lastInsertRowId;
   }
 
   /**
@@ -234,6 +253,28 @@ export class TableStatements<
   /** Deletes every row; the rows deleted. */
   async deleteAll(): Promise<number> {
     const result = await this.executor.run(`DELETE ${this.from};`);
+    return result.changes;
+  }
+
+  /**
+   * Only the given columns of every row (the others left out of the rows), in the order of the
+   * `orderBy` column; for tables with large columns that a listing does not need.
+   */
+  async selectColumns(members: readonly M[], orderBy: M): Promise<Partial<Row>[]> {
+    const columns = members.map((member) => this.table.column(member));
+    const rows = await this.executor.select(
+      `SELECT ${columns.map((c) => quote(c.name)).join(', ')} ${this.from} ORDER BY ${quote(this.table.column(orderBy).name)};`,
+    );
+    return rows.map((row) => this.table.decode(row) as Partial<Row>);
+  }
+
+  /** Deletes the rows whose primary key equals `key`; the rows deleted. */
+  async deleteWhereKey(key: string | number): Promise<number> {
+    const keyColumn = this.table.column(this.table.primaryKey);
+    const result = await this.executor.run(
+      `DELETE ${this.from} WHERE ${quote(keyColumn.name)} = ?;`,
+      [this.table.encode(keyColumn, key)],
+    );
     return result.changes;
   }
 }

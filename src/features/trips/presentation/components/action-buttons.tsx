@@ -11,7 +11,7 @@ import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { t } from '@/l10n/translator';
 
-import type { TripDetailController } from '../trip-detail-controller';
+import type { TripActionOutcome, TripDetailController } from '../trip-detail-controller';
 
 /** The accept button's green and the reject button's red, as readable text on the page. */
 const ACCEPT_GREEN = Palette.successText;
@@ -60,22 +60,28 @@ export function _ConfirmRow({ buttons }: { buttons: readonly ReactElement[] }) {
 
 /**
  * What the trip's status allows: accept or reject an assigned trip, start an accepted one,
- * finish one under way (the delivery screens). Nothing for the other statuses.
+ * finish one under way (the delivery screens). Nothing for the other statuses. `onOutcome` hears
+ * how a rejection or a start ended (the screen tells the driver when it was kept to send later).
  */
 export const _ActionButtons = function ActionButtons({
   trip,
   controller,
   onAcceptPressed,
   acceptRef,
+  onOutcome,
 }: {
   trip: OrderDto;
   controller: TripDetailController;
   onAcceptPressed: () => void;
   /** The accept button, for the screen reader's focus to come back to after the terms. */
   acceptRef?: Ref<View>;
+  onOutcome?: (outcome: TripActionOutcome) => void;
 }) {
   const router = useRead(appRouterProvider);
   const { rtl } = useAppLocale();
+  const run = (action: () => Promise<TripActionOutcome>) => {
+    void action().then((outcome) => onOutcome?.(outcome));
+  };
   switch (trip.status) {
     case TripStatus.assigned:
       return (
@@ -95,7 +101,7 @@ export const _ActionButtons = function ActionButtons({
               label={t('trips.detail.reject_button')}
               icon="cancel"
               color={REJECT_RED}
-              onPress={() => void controller.reject()}
+              onPress={() => run(() => controller.reject())}
               testID="trip-detail-reject"
             />,
           ]}
@@ -106,7 +112,7 @@ export const _ActionButtons = function ActionButtons({
         <TrvButton
           icon="play"
           label={t('trips.detail.start_button')}
-          onPress={() => void controller.start()}
+          onPress={() => run(() => controller.start())}
           testID="trip-detail-start"
         />
       );

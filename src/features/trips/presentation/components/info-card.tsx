@@ -11,6 +11,7 @@ import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { useFontScale } from '@/core/theme/use-font-scale';
 import type { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
+import { OutboxPendingBadge } from '@/features/outbox/presentation/components/outbox-pending-badge';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
 
@@ -112,8 +113,17 @@ export const _AddressText = function AddressText({ address }: { address?: OrderA
   );
 };
 
-/** Everything the trip says about itself: order, details, pickup and delivery addresses. */
-export const _InfoCard = function InfoCard({ trip }: { trip: OrderDto }) {
+/**
+ * Everything the trip says about itself: order, details, pickup and delivery addresses. With
+ * `pending`, the badge "Pendiente de envío" stands beside the status.
+ */
+export const _InfoCard = function InfoCard({
+  trip,
+  pending = false,
+}: {
+  trip: OrderDto;
+  pending?: boolean;
+}) {
   const { rtl } = useAppLocale();
   return (
     <Card {...AppTheme.components.card} testID="trip-detail-info-card">
@@ -123,6 +133,7 @@ export const _InfoCard = function InfoCard({ trip }: { trip: OrderDto }) {
           <Text style={[styles.orderNumber, { textAlign: startAlign(rtl) }]}>
             {leftToRight(trip.orderNumber ?? trip.id, rtl)}
           </Text>
+          {pending ? <OutboxPendingBadge /> : null}
           <TrvStatusBadge status={trip.status} />
         </View>
 

@@ -10,6 +10,9 @@ import { TrvCard } from '@/core/theme/components/trv-card';
 import { TrvRouteIndicator } from '@/core/theme/components/trv-route-indicator';
 import { TrvStatusBadge } from '@/core/theme/components/trv-status-badge';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import { shownStatus } from '@/features/outbox/domain/models/outbox-item';
+import { OutboxPendingBadge } from '@/features/outbox/presentation/components/outbox-pending-badge';
+import { useTripOutboxItems } from '@/features/outbox/presentation/use-trip-outbox';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 
 import { formatServiceDate } from '../trip-dates';
@@ -17,15 +20,21 @@ import { formatServiceDate } from '../trip-dates';
 /** Shown for a stop the trip does not name. */
 const NO_STOP = '\u2014';
 
-/** One trip of a list: order number and status, the route when known, the service date. */
+/**
+ * One trip of a list: order number and status, the route when known, the service date. While
+ * actions of the trip wait to be sent, the status is the one they lead to, with the badge
+ * "Pendiente de envío" beside it.
+ */
 export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
   const router = useRead(appRouterProvider);
   const { rtl } = useAppLocale();
   const align = { textAlign: startAlign(rtl) };
+  const queued = useTripOutboxItems(trip.id);
+  const status = shownStatus(trip.status, queued);
   const hasRoute = !!trip.origin || !!trip.destination;
   return (
     <TrvCard
-      status={trip.status}
+      status={status}
       onPress={() => router.go(locations.trip(trip.id))}
       testID={`trip-card-${trip.id}`}
     >
@@ -35,7 +44,7 @@ export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
           <Text style={[TrvTextStyles.orderNumber, styles.orderNumber, align]}>
             {leftToRight(trip.orderNumber ?? trip.id, rtl)}
           </Text>
-          <TrvStatusBadge status={trip.status} />
+          <TrvStatusBadge status={status} />
         </View>
         {hasRoute ? (
           <View style={styles.route} testID={`trip-card-route-${trip.id}`}>
@@ -46,9 +55,14 @@ export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
             />
           </View>
         ) : null}
-        <Text style={[TrvTextStyles.timestamp, styles.date, align]}>
-          {leftToRight(formatServiceDate(trip.serviceDate), rtl)}
-        </Text>
+        <View style={styles.footerRow}>
+          <Text style={[TrvTextStyles.timestamp, styles.date, align]}>
+            {leftToRight(formatServiceDate(trip.serviceDate), rtl)}
+          </Text>
+          {queued.length > 0 ? (
+            <OutboxPendingBadge testID={`trip-card-pending-${trip.id}`} />
+          ) : null}
+        </View>
       </View>
     </TrvCard>
   );
@@ -59,6 +73,12 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 14, paddingVertical: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   orderNumber: { flex: 1 },
+  footerRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   route: { marginTop: 12 },
   date: { marginTop: 10 },
 });

@@ -1,10 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { TrvProgress } from '@/core/theme/components/trv-progress';
-import { useObservable, useWatch, useWatchState } from '@/core/container/react';
 import { useAppLocale } from '@/core/app/app-locale';
+import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { locations } from '@/core/routing/app-routes';
+import { outboxStatusProvider } from '@/features/outbox/data/outbox-status';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
 import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
@@ -40,6 +43,7 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
   const sync = useWatchState(tripsSyncStatusProvider);
   const reload = useCallback(() => controller.refresh(), [controller]);
   const { refreshing, onRefresh } = usePullToRefresh(reload);
+  useRereadShownTrips(controller);
 
   // Reports every change of the scroll position while the list is on screen; it goes with the
   // list. Calls made while a page loads are ignored by the controller.
@@ -100,6 +104,34 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
   }
 });
 _TripTabView.displayName = '_TripTabView';
+
+/**
+ * The shown cards are read again from the cache and the queue (no request) when the driver comes
+ * back from a trip's detail, and when queued actions have been sent or discarded, so that a card
+ * shows its trip's latest known status.
+ */
+function useRereadShownTrips(controller: { rereadShown(): Promise<void> }) {
+  const router = useRead(appRouterProvider);
+  const outbox = useWatch(outboxStatusProvider);
+  useEffect(() => {
+    const stopRouter = router.onLocationChange((location, previous) => {
+      if (location === locations.trips && previous.startsWith(`${locations.trips}/`)) {
+        void controller.rereadShown();
+      }
+    });
+    let shown = outbox.state.items;
+    const stopOutbox = outbox.subscribe(() => {
+      const next = outbox.state.items;
+      const gone = shown.some((item) => !next.some((other) => other.id === item.id));
+      shown = next;
+      if (gone) void controller.rereadShown();
+    });
+    return () => {
+      stopRouter();
+      stopOutbox();
+    };
+  }, [router, outbox, controller]);
+}
 
 function CardGap() {
   return <View style={tripListStyles.gap} />;
