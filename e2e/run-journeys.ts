@@ -84,24 +84,26 @@ function parseOptions(args: readonly string[]): Options {
 }
 
 /**
- * Waits until a transient message that is sliding in or out has finished: half faded, its colours
- * blend with the screen below and the checker would measure a contrast no one sees.
+ * Waits until what fades in or out (a transient message, a dialog) has finished: half faded, its
+ * colours blend with the screen below and the checker would measure a contrast no one sees. The
+ * page is taken as settled when the opacities below 1 are the same twice, 100 ms apart.
  */
-async function settleTransientMessages(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        [...document.querySelectorAll('[data-testid="transient-message"]')].every((element) => {
-          let opacity = 1;
-          for (let e: Element | null = element; e; e = e.parentElement) {
-            opacity *= Number(getComputedStyle(e).opacity);
-          }
-          return opacity === 0 || opacity === 1;
-        }),
-      undefined,
-      { timeout: 2000 },
-    )
-    .catch(() => undefined);
+async function settleFades(page: Page): Promise<void> {
+  const fading = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('body *')]
+        .map((element, index) => [index, getComputedStyle(element).opacity] as const)
+        .filter(([, opacity]) => opacity !== '1')
+        .map(([index, opacity]) => `${index}:${opacity}`)
+        .join(' '),
+    );
+  let before = await fading();
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(100);
+    const now = await fading();
+    if (now === before) return;
+    before = now;
+  }
 }
 
 function journeyFiles(): string[] {
@@ -191,7 +193,7 @@ async function main(): Promise<number> {
           // A phone has no pointer hovering over the last control tapped: the page is checked
           // (and shot) without one.
           await page.mouse.move(-1, -1);
-          await settleTransientMessages(page);
+          await settleFades(page);
           const violations = await runAxe(page, journey.name, name);
           axeChecks += 1;
           axe.add(violations);

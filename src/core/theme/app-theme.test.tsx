@@ -132,4 +132,13 @@ describe('text colours', () => {
       expect(contrast(String(colour), surface)).toBeGreaterThanOrEqual(4.5);
     }
   });
+
+  it('keeps blue text readable on the raised surfaces of dialogs and pickers', () => {
+    const raised = Object.values(AppTheme.lightOnWhite.colors.elevation).filter(
+      (colour) => colour !== 'transparent',
+    );
+    for (const surface of raised) {
+      expect(contrast(Palette.primary, String(surface))).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 });

@@ -336,8 +336,28 @@ const components = Object.freeze({
   }),
 });
 
+/**
+ * `light` with its raised surfaces white, for the component kit's dialogs and pickers that put
+ * blue text on them: the primary blue on the tinted surface reads at 4.4:1, under WCAG AA.
+ */
+const lightOnWhite: MD3Theme = Object.freeze({
+  ...light,
+  colors: {
+    ...light.colors,
+    elevation: {
+      ...light.colors.elevation,
+      level1: Palette.card,
+      level2: Palette.card,
+      level3: Palette.card,
+      level4: Palette.card,
+      level5: Palette.card,
+    },
+  },
+});
+
 export const AppTheme = Object.freeze({
   kitLight,
   light,
+  lightOnWhite,
   components,
 });

@@ -71,6 +71,11 @@ describe('TrvButton', () => {
     },
   );
 
+  it('adds the text shown beside its spinner to its name while busy', async () => {
+    await inPaper(<TrvButton label="Confirmar entrega" busy busyText="37 %" testID="b" />);
+    expect(screen.getByRole('button', { name: 'Confirmar entrega, 37 %' })).toBeBusy();
+  });
+
   it('is a 48-point target at least and lets a long label wrap instead of cutting it', async () => {
     await inPaper(<TrvButton label="Descargar el contrato de transporte" testID="b" />);
     expect(StyleSheet.flatten(screen.getByTestId('b').props.style).minHeight).toBe(

@@ -98,7 +98,8 @@ export function TrvButton({
         onPress={onPress}
         disabled={inactive}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // A busy button's visible text is part of its name: "Confirmar entrega, 37 %".
+        accessibilityLabel={busy && busyText !== undefined ? `${label}, ${busyText}` : label}
         aria-disabled={inactive}
         aria-busy={busy}
         rippleColor={contained ? 'rgba(255, 255, 255, 0.24)' : undefined}

@@ -1,5 +1,6 @@
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text, ThemeProvider } from 'react-native-paper';
 
+import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
 
 /** A question with a cancel and a confirm button, over the whole screen. */
@@ -24,26 +25,29 @@ export function OutboxConfirmDialog({
 }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} testID={testID}>
-        {title ? <Dialog.Title>{title}</Dialog.Title> : null}
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <TrvButton
-            mode="text"
-            label={cancelLabel}
-            onPress={onCancel}
-            testID={`${testID}-cancel`}
-          />
-          <TrvButton
-            mode="text"
-            label={confirmLabel}
-            onPress={onConfirm}
-            testID={`${testID}-confirm`}
-          />
-        </Dialog.Actions>
-      </Dialog>
+      {/* On white: the blue buttons are too faint on the tinted surface of a raised dialog. */}
+      <ThemeProvider theme={AppTheme.lightOnWhite}>
+        <Dialog visible={visible} onDismiss={onCancel} testID={testID}>
+          {title ? <Dialog.Title>{title}</Dialog.Title> : null}
+          <Dialog.Content>
+            <Text variant="bodyMedium">{message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <TrvButton
+              mode="text"
+              label={cancelLabel}
+              onPress={onCancel}
+              testID={`${testID}-cancel`}
+            />
+            <TrvButton
+              mode="text"
+              label={confirmLabel}
+              onPress={onConfirm}
+              testID={`${testID}-confirm`}
+            />
+          </Dialog.Actions>
+        </Dialog>
+      </ThemeProvider>
     </Portal>
   );
 }

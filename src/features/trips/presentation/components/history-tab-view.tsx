@@ -142,7 +142,8 @@ export const _HistoryTabView = memo(function () {
         onRefresh={onRefresh}
         onRetry={() => void controller.refresh()}
       />
-      <ThemeProvider theme={pickerTheme}>
+      {/* The picker on white: its blue buttons and days are too faint on the tinted surface. */}
+      <ThemeProvider theme={AppTheme.lightOnWhite}>
         <DatePickerModal
           locale={pickerLocale}
           mode="range"
@@ -222,18 +223,6 @@ function _HistoryContent({
 function CardGap() {
   return <View style={tripListStyles.gap} />;
 }
-
-/**
- * The picker on white: the library draws it on the kit's most raised surface, which is tinted
- * with the primary blue, and its blue buttons and selected days would be too faint there.
- */
-const pickerTheme = {
-  ...AppTheme.light,
-  colors: {
-    ...AppTheme.light.colors,
-    elevation: { ...AppTheme.light.colors.elevation, level3: Palette.card },
-  },
-};
 
 const styles = StyleSheet.create({
   rangeBar: {
