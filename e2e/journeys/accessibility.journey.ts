@@ -19,6 +19,7 @@ import { findLayoutProblems, type LayoutProblem } from '../support/layout-check'
 // DeCA link expired two days ago).
 const ACCEPTED = '1001';
 const ASSIGNED = '1002';
+const ALSO_ASSIGNED = '1003';
 
 /**
  * The date range picker comes whole from its library: its day cells are 46 points and its header
@@ -294,6 +295,34 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   await app.open('/trips/1001/no-such-page');
   await app.waitForTestId('not-found-home');
   await steps.at('page not found');
+
+  // An action taken offline waits to be sent: the detail and the list say so, the app bar offers
+  // the list of what waits, and signing out asks first.
+  await app.open('/trips');
+  await app.waitForTripCards();
+  await app.byTestId(`trip-card-${ALSO_ASSIGNED}`).click();
+  await app.waitForTestId('trip-detail-accept');
+  await context.setOffline(true);
+  await app.waitForTestId('trv-offline-banner');
+  await app.tap('trip-detail-accept');
+  await app.tap('terms-checkbox-row');
+  await app.tap('terms-accept');
+  await app.waitForTestId('outbox-pending-badge');
+  await steps.at('detail of an action waiting to be sent');
+  await app.tap('trip-detail-back');
+  await app.waitForTestId('outbox-indicator');
+  await steps.at('trip list with an action waiting');
+  await app.tap('outbox-indicator');
+  await app.waitForTestId('outbox-send-now');
+  await steps.at('what waits to be sent');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(200, 60);
+  await app.waitForTestId('trip-list-logout');
+  await app.tap('trip-list-logout');
+  await app.waitForTestId('outbox-sign-out-question-cancel');
+  await steps.at('sign-out question');
+  await app.tap('outbox-sign-out-question-cancel');
+  await context.setOffline(false);
   steps.finish();
 }
 

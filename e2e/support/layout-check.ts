@@ -52,25 +52,34 @@ export async function findLayoutProblems(
         const hit = document.elementFromPoint(x, y);
         return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
       };
-      /** Whether an opaque surface lies between the two texts at the point (a footer over a list). */
+      /**
+       * Whether, at the point, the text on top lies on a layer laid over the other one (a message's
+       * dark box over a list, a sheet's footer over its text): a positioned box of its own with an
+       * opaque surface, between the two. Texts that run into each other in the flow (an order
+       * number under a badge) are not covered. Walks the top text's boxes, since a box that lets
+       * touches through is not hit.
+       */
       const coveredBetween = (a: Element, b: Element, x: number, y: number) => {
-        const stack = document.elementsFromPoint(x, y);
-        const at = (e: Element) => stack.findIndex((s) => s === e || e.contains(s));
-        const [upper, lower] = at(a) <= at(b) ? [a, b] : [b, a];
-        const from = at(upper);
-        const to = at(lower);
-        if (from < 0 || to < 0) return false;
-        return stack.slice(from + 1, to).some((element) => {
-          if (element.contains(lower)) return false;
-          const colour = getComputedStyle(element).backgroundColor;
+        const [upper, lower] = onTop(a, x, y) ? [a, b] : [b, a];
+        let opaque = false;
+        let layer = false;
+        for (let box = upper.parentElement; box && !box.contains(lower); box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const colour = style.backgroundColor;
           const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(colour)?.[1];
-          return colour.startsWith('rgb(') || (alpha !== undefined && Number(alpha) > 0.9);
-        });
+          const edge = box.getBoundingClientRect();
+          const over = x >= edge.left && x <= edge.right && y >= edge.top && y <= edge.bottom;
+          if (over && (colour.startsWith('rgb(') || (alpha !== undefined && Number(alpha) > 0.9))) {
+            opaque = true;
+          }
+          if (/^(absolute|fixed|sticky)$/.test(style.position)) layer = true;
+        }
+        return opaque && layer;
       };
       /** The part of `rect` that the boxes around `element` that hide overflow leave visible. */
       const visiblePart = (element: Element, rect: DOMRect): DOMRect | null => {
         let { left, top, right, bottom } = rect;
-        for (let box = element.parentElement; box; box = box.parentElement) {
+        for (let box: Element | null = element; box; box = box.parentElement) {
           const style = getComputedStyle(box);
           if (!/(hidden|clip|auto|scroll)/.test(style.overflowX + style.overflowY)) continue;
           const edge = box.getBoundingClientRect();
@@ -113,18 +122,24 @@ export async function findLayoutProblems(
         const visible: [Element, DOMRect[]][] = [];
         for (const [element, rects] of found) {
           if (textsExemptIn.some((selector) => element.closest(selector))) continue;
-          const onScreen = rects.filter(inViewport);
-          if (onScreen.length === 0) continue;
-          if (!onScreen.some((r) => onTop(element, ...centre(r)))) continue;
-          visible.push([
-            element,
-            rects.map((r) => visiblePart(element, r)).filter((r): r is DOMRect => r !== null),
-          ]);
+          const parts = rects
+            .map((r) => visiblePart(element, r))
+            .filter((r): r is DOMRect => r !== null && inViewport(r));
+          // Shown somewhere along one of its lines: a text half covered by another still counts,
+          // one under a modal sheet does not.
+          const shownSomewhere = parts.some((r) =>
+            [0.1, 0.3, 0.5, 0.7, 0.9].some((f) =>
+              onTop(element, r.left + r.width * f, r.top + r.height / 2),
+            ),
+          );
+          if (!shownSomewhere) continue;
+          visible.push([element, parts]);
           const style = getComputedStyle(element);
           const clampedOnPurpose =
             style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
           if (clampedOnPurpose) continue;
-          for (let box = element.parentElement; box; box = box.parentElement) {
+          // The text's own box first: a text can hide its own overflow.
+          for (let box: Element | null = element; box; box = box.parentElement) {
             const boxStyle = getComputedStyle(box);
             const scrolls = /(auto|scroll)/.test(boxStyle.overflowX + boxStyle.overflowY);
             if (scrolls) break;

@@ -6,6 +6,7 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { AppTheme } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import { useFontScale } from '@/core/theme/use-font-scale';
 import { t } from '@/l10n/translator';
 
 import { startAlign } from '../accessibility';
@@ -14,6 +15,12 @@ import { TrvIconButton } from './trv-icon-button';
 
 /** The bar's height without the status bar, as long as its title fits on one line. */
 export const APP_BAR_HEIGHT = 64;
+/**
+ * The most a title grows with the system's text size: further, a long word of it ("asignaciones")
+ * would no longer fit beside the bar's buttons and break in the middle. The rest of the screen
+ * follows the system's size in full.
+ */
+export const TITLE_MAX_FONT_SCALE = 1.5;
 
 /**
  * The app bar of a screen: the kit's flat white bar with a thin bottom line, the back action at
@@ -47,6 +54,11 @@ export function TrvAppBar({
   const { rtl } = useAppLocale();
   const insets = useSafeAreaInsets();
   const align = { textAlign: startAlign(rtl) };
+  // The system enlarges every text by the font scale; the title's own size makes up the rest.
+  const fontScale = Math.max(1, useFontScale());
+  const titleSize = {
+    fontSize: TITLE_SIZE * Math.min(1, TITLE_MAX_FONT_SCALE / fontScale),
+  };
   return (
     <View
       style={[styles.bar, !bottomLine && styles.noLine, { paddingTop: insets.top }]}
@@ -65,7 +77,7 @@ export function TrvAppBar({
           <View style={styles.noBack} />
         )}
         <View style={styles.titles}>
-          <Text style={[styles.title, { color }, align]} accessibilityRole="header">
+          <Text style={[styles.title, titleSize, { color }, align]} accessibilityRole="header">
             {title}
           </Text>
           {subtitle ? (
@@ -79,6 +91,8 @@ export function TrvAppBar({
     </View>
   );
 }
+
+const TITLE_SIZE = TrvTextStyles.pageTitle.fontSize ?? 22;
 
 const styles = StyleSheet.create({
   bar: { ...AppTheme.components.appBar.header.style },

@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, ThemeProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
@@ -32,7 +33,8 @@ export function OutboxConfirmDialog({
           <Dialog.Content>
             <Text variant="bodyMedium">{message}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          {/* One under the other when large text makes them too wide for one row. */}
+          <View style={styles.actions}>
             <TrvButton
               mode="text"
               label={cancelLabel}
@@ -45,9 +47,20 @@ export function OutboxConfirmDialog({
               onPress={onConfirm}
               testID={`${testID}-confirm`}
             />
-          </Dialog.Actions>
+          </View>
         </Dialog>
       </ThemeProvider>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+});
