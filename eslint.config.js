@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'dist-android/*',
       'node_modules/*',
       'e2e-output/*',
+      'bench-output/*',
       '.expo/*',
       'coverage/*',
     ],

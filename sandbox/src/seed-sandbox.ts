@@ -41,7 +41,8 @@ export const LANGUAGES = [
   { code: 'ar', name: 'العربية', version: 1 },
 ] as const;
 
-type TripStatus = 'Asignado' | 'Aceptado' | 'EnCurso' | 'Completado' | 'Rechazado' | 'Cancelado';
+export type TripStatus =
+  'Asignado' | 'Aceptado' | 'EnCurso' | 'Completado' | 'Rechazado' | 'Cancelado';
 
 /** How many trips of each kind one driver has in one organisation. */
 interface TripPlan {
@@ -237,6 +238,20 @@ function buildTrip(n: number, status: TripStatus, dayOffset: number, now: number
     contractStyle: n % 3,
     json,
   };
+}
+
+/**
+ * The JSON of demo trip number `n` in the given status, its service day `dayOffset` days from
+ * `now`: the same mixture of date forms, stops and documents as the seeded data (benchmarks use
+ * it for trips like the service's).
+ */
+export function demoTripJson(
+  n: number,
+  status: TripStatus,
+  dayOffset: number,
+  now: number,
+): Record<string, unknown> {
+  return buildTrip(n, status, dayOffset, now).json;
 }
 
 function planTrips(plan: TripPlan, firstNumber: number, now: number): SeedTrip[] {
