@@ -7,7 +7,9 @@
 // - history-500-vs-20: the history tab with 500 trips against 20, from the tap to the first card;
 // - bundle-gzip: the main bundles' gzip sizes.
 // Every time figure is the median of the paired ratios of 7 alternating runs. Prints figures only.
-//   npm run bench:web [-- --no-build]   (--no-build: use the exports of the last run)
+//   npm run bench:web [-- --no-build] [--only NAME]…
+//     --no-build   use the exports of the last run
+//     --only NAME  only that figure (web-login, web-first-card, history-500-vs-20)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,7 +26,7 @@ import {
   tapToShown,
   watchTapToShown,
 } from './support/page-marks';
-import { median, ms, ratioLine, report, type PairedFigures } from './support/paired-runs';
+import { median, ratioLine, report, type PairedFigures } from './support/paired-runs';
 import { exportWeb, mainBundle } from './support/web-export';
 
 const RUNS = 7;
@@ -177,6 +179,15 @@ function gzipBytes(file: string): { raw: number; gzip: number } {
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
+/** The figures named by `--only NAME` (repeatable); all of them without it. */
+function onlyFigures(): string[] {
+  const names: string[] = [];
+  process.argv.forEach((arg, i) => {
+    if (arg === '--only' && process.argv[i + 1]) names.push(process.argv[i + 1]!);
+  });
+  return names;
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) {
     console.log('web: exporting the app and the blank app…');
@@ -209,10 +220,55 @@ async function main() {
     `web: ${browser.version()}, ${phone.viewport.width}x${phone.viewport.height}, ` +
       `CPU ${CPU_SLOWDOWN}x slower, ${RUNS} alternating runs per figure`,
   );
+  const only = onlyFigures();
+  const wanted = (name: string) => only.length === 0 || only.includes(name);
   try {
     await app.control.reset();
-    if (process.env.BENCH_ONLY_HISTORY) {
-      const signedIn = await signedInContext(browser);
+    if (wanted('web-login')) {
+      const fresh = async (origin: string, target: MarkTarget) => {
+        const context = await freshContext(browser);
+        try {
+          return await timeTo(context, `${origin}/`, target);
+        } finally {
+          await context.close();
+        }
+      };
+      const appField: MarkTarget = { name: 'field', selector: selectors.appField, field: true };
+      const blankField: MarkTarget = { name: 'field', selector: selectors.blankField, field: true };
+      // One run of each, not counted: the first page load of a browser is slower for both.
+      await fresh(appOrigin, appField);
+      await fresh(blankOrigin, blankField);
+      const login = await pairedRuns(
+        () => fresh(appOrigin, appField),
+        () => fresh(blankOrigin, blankField),
+      );
+      report(
+        'web-login',
+        { project: 'app, first login field', floor: 'blank app, first field' },
+        login,
+      );
+    }
+
+    if (!wanted('web-first-card') && !wanted('history-500-vs-20')) return;
+    const signedIn = await signedInContext(browser);
+    if (wanted('web-first-card')) {
+      const blankContext = await freshContext(browser);
+      const appCard: MarkTarget = { name: 'card', selector: selectors.tripCard };
+      const blankCard: MarkTarget = { name: 'card', selector: selectors.blankCard };
+      await timeTo(blankContext, `${blankOrigin}/`, blankCard, withoutApi);
+      const firstCard = await pairedRuns(
+        () => timeTo(signedIn, `${appOrigin}/`, appCard, withoutApi),
+        () => timeTo(blankContext, `${blankOrigin}/`, blankCard, withoutApi),
+      );
+      await blankContext.close();
+      report(
+        'web-first-card',
+        { project: 'app, first cached trip card', floor: 'blank app, its card' },
+        firstCard,
+      );
+    }
+
+    if (wanted('history-500-vs-20')) {
       await historyRun(signedIn, app, HISTORY_COUNTS.few);
       const history = await pairedRuns(
         () => historyRun(signedIn, app, HISTORY_COUNTS.many),
@@ -223,69 +279,8 @@ async function main() {
         { project: '500 trips, tap to first card', floor: '20 trips' },
         history,
       );
-      return;
     }
-    const fresh = async (origin: string, target: MarkTarget) => {
-      const context = await freshContext(browser);
-      try {
-        return await timeTo(context, `${origin}/`, target);
-      } finally {
-        await context.close();
-      }
-    };
-    const field = (name: string, selector: string): MarkTarget => ({ name, selector, field: true });
-    // One run of each, not counted: the first page load of a browser is slower for both.
-    await fresh(appOrigin, field('field', selectors.appField));
-    await fresh(blankOrigin, field('field', selectors.blankField));
-    const login = await pairedRuns(
-      () => fresh(appOrigin, field('field', selectors.appField)),
-      () => fresh(blankOrigin, field('field', selectors.blankField)),
-    );
-    report(
-      'web-login',
-      { project: 'app, first login field', floor: 'blank app, first field' },
-      login,
-    );
-
-    const signedIn = await signedInContext(browser);
-    const blankContext = await freshContext(browser);
-    const firstCard = await pairedRuns(
-      () =>
-        timeTo(
-          signedIn,
-          `${appOrigin}/`,
-          { name: 'card', selector: selectors.tripCard },
-          withoutApi,
-        ),
-      () =>
-        timeTo(
-          blankContext,
-          `${blankOrigin}/`,
-          { name: 'card', selector: selectors.blankCard },
-          withoutApi,
-        ),
-    );
-    await blankContext.close();
-    report(
-      'web-first-card',
-      { project: 'app, first cached trip card', floor: 'blank app, its card' },
-      firstCard,
-    );
-
-    await historyRun(signedIn, app, HISTORY_COUNTS.few);
-    const history = await pairedRuns(
-      () => historyRun(signedIn, app, HISTORY_COUNTS.many),
-      () => historyRun(signedIn, app, HISTORY_COUNTS.few),
-    );
     await signedIn.close();
-    report(
-      'history-500-vs-20',
-      { project: '500 trips, tap to first card', floor: '20 trips' },
-      history,
-    );
-    console.log(
-      `web: medians login ${ms(median(login.project))}, first card ${ms(median(firstCard.project))}`,
-    );
   } finally {
     await browser.close();
     await app.close();
