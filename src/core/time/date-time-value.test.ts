@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { DateTimeValue } from './date-time-value';
 import { FormatFailure } from '@/core/validation/json-failures';
 
@@ -84,5 +86,65 @@ describe('DateTimeValue', () => {
     expect(a.isBefore(b)).toBe(true);
     expect(b.isAfter(a)).toBe(true);
     expect(a.compareTo(a)).toBe(0);
+  });
+
+  it('reads every ISO text as the calendar components it names, in any year and zone form', () => {
+    const pad = (n: number, width: number) => String(n).padStart(width, '0');
+    const sample = fc.record({
+      // Years below 100 are where the Date constructor misreads them; 9999 is the last of four
+      // digits. The month's days come from a Date, the calendar JavaScript keeps.
+      year: fc.oneof(fc.integer({ min: 0, max: 120 }), fc.integer({ min: 1500, max: 9999 })),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 31 }),
+      hour: fc.integer({ min: 0, max: 23 }),
+      minute: fc.integer({ min: 0, max: 59 }),
+      second: fc.integer({ min: 0, max: 59 }),
+      micros: fc.integer({ min: 0, max: 999_999 }),
+      zone: fc.oneof(
+        fc.constantFrom('', 'Z', 'z', ' Z'),
+        fc
+          .tuple(
+            fc.constantFrom('+', '-'),
+            fc.integer({ min: 0, max: 23 }),
+            fc.integer({ min: 0, max: 59 }),
+            fc.constantFrom(':', '', 'hours'),
+          )
+          .map(([sign, h, m, form]) =>
+            form === 'hours' ? `${sign}${pad(h, 2)}` : `${sign}${pad(h, 2)}${form}${pad(m, 2)}`,
+          ),
+      ),
+    });
+    fc.assert(
+      fc.property(sample, (p) => {
+        const text =
+          `${pad(p.year, 4)}-${pad(p.month, 2)}-${pad(p.day, 2)}T${pad(p.hour, 2)}:` +
+          `${pad(p.minute, 2)}:${pad(p.second, 2)}.${pad(p.micros, 6)}${p.zone}`;
+        const lastDay = new Date(0);
+        lastDay.setUTCFullYear(p.year, p.month, 0);
+        const parsed = DateTimeValue.tryParse(text);
+        if (p.day > lastDay.getUTCDate()) {
+          expect(parsed).toBeNull();
+          return;
+        }
+        const ms = Math.floor(p.micros / 1000);
+        const us = p.micros % 1000;
+        const parts = [p.year, p.month, p.day, p.hour, p.minute, p.second, ms, us] as const;
+        const instant = (v: DateTimeValue | null) =>
+          v && [v.epochMilliseconds, v.microsecond, v.isUtc];
+        if (p.zone === '') {
+          expect(instant(parsed)).toEqual(instant(DateTimeValue.local(...parts)));
+        } else {
+          const offset = /([-+])(\d\d):?(\d\d)?$/.exec(p.zone);
+          const offsetMs = offset
+            ? (Number(offset[2]) * 60 + Number(offset[3] ?? 0)) *
+              60_000 *
+              (offset[1] === '-' ? -1 : 1)
+            : 0;
+          const utc = DateTimeValue.utc(...parts);
+          expect(instant(parsed)).toEqual([utc.epochMilliseconds - offsetMs, us, true]);
+        }
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -120,17 +120,38 @@ export class DateTimeValue {
     const microsecond = Number(sixDigits.slice(3));
 
     if (zone === undefined) {
+      // Years from 100 on straight through the Date constructor (it reads 0 to 99 as 19xx).
+      if (year >= 100) {
+        const local = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+        if (Number.isSafeInteger(local) && Math.abs(local) <= MAX_EPOCH_MS) {
+          return new DateTimeValue(local, microsecond, false);
+        }
+      }
       return DateTimeValue.local(year, month, day, hour, minute, second, millisecond, microsecond);
     }
-    const utc = DateTimeValue.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-    const offsetMatch = /([-+])(\d\d)(?::?(\d\d))?$/.exec(zone);
-    if (!offsetMatch) return utc; // "Z"
-    const [, sign, offsetHours, offsetMinutes] = offsetMatch;
-    const hours = Number(offsetHours);
-    const minutes = offsetMinutes ? Number(offsetMinutes) : 0;
-    if (hours > 23 || minutes > 59) return null;
-    const offsetMs = (hours * 60 + minutes) * 60_000 * (sign === '-' ? -1 : 1);
-    return DateTimeValue.checked(utc.epochMilliseconds - offsetMs, utc.microsecond, true);
+    let offsetMs = 0;
+    const last = zone.charCodeAt(zone.length - 1);
+    if (last !== 0x5a && last !== 0x7a) {
+      // [-+]hh, [-+]hhmm or [-+]hh:mm, possibly after a blank.
+      const digits = zone.replace(/[ :]/g, '');
+      const hours = Number(digits.slice(1, 3));
+      const minutes = digits.length > 3 ? Number(digits.slice(3, 5)) : 0;
+      if (hours > 23 || minutes > 59) return null;
+      offsetMs = (hours * 60 + minutes) * 60_000 * (digits[0] === '-' ? -1 : 1);
+    }
+    let utc = year >= 100 ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond) : NaN;
+    if (!Number.isSafeInteger(utc)) {
+      utc = DateTimeValue.utc(
+        year,
+        month,
+        day,
+        hour,
+        minute,
+        second,
+        millisecond,
+      ).epochMilliseconds;
+    }
+    return DateTimeValue.checked(utc - offsetMs, microsecond, true);
   }
 
   private static normalised(ms: number, us: number, isUtc: boolean): DateTimeValue {
@@ -282,10 +303,12 @@ const MAX_EPOCH_MS = 8.64e15;
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?[-+]\d\d(?::?\d\d)?)?)?$/;
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month (1 to 12) of the proleptic Gregorian calendar, as JavaScript dates count them. */
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return DAYS_IN_MONTH[month - 1] ?? 0;
 }
 
 function pad(value: number, width: number): string {
