@@ -131,6 +131,8 @@ async function signedInContext(browser: Browser): Promise<BrowserContext> {
   await visible('password').fill(driver.password);
   await visible('login-submit').click();
   await page.locator(selectors.tripCard).filter({ visible: true }).first().waitFor();
+  // The page's trips reach the cache after the cards are drawn: give the write time to land.
+  await page.waitForTimeout(3_000);
   await page.close();
   // The cache must answer now: one reload without the API, not timed.
   await timeTo(

@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+
 import { createContainer, overrideValue } from '@/core/container/container';
+import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import type { TranslationsRepository } from '@/features/translations/data/translations-repository';
@@ -6,12 +9,21 @@ import { translationsRepositoryProvider } from '@/features/translations/data/tra
 import { getActiveLanguageCode, loadActiveTranslations, t } from '@/l10n/translator';
 import { FakePushMessagingClient } from '@/test/fakes/platform/push';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 
 import { startUp } from './start-up';
 
-function containerWith(code: string | null, cached: Record<string, string> | Error) {
+function containerWith(
+  code: string | null,
+  cached: Record<string, string> | Error,
+  database: AppDatabase = AppDatabase.open(async () =>
+    betterSqliteConnection(new Database(':memory:')),
+  ),
+) {
   const keyValues = new FakeSecureKeyValueStore();
   if (code) keyValues.entries.set('active_language_code', code);
+  // A driver who is signed in: nothing is purged at start-up.
+  keyValues.entries.set('auth_token', 'token-1');
   const repository = {
     getCachedTranslations: jest.fn(async () => {
       if (cached instanceof Error) throw cached;
@@ -22,6 +34,7 @@ function containerWith(code: string | null, cached: Record<string, string> | Err
     overrides: [
       overrideValue(secureStorageServiceProvider, new SecureStorageService(keyValues)),
       overrideValue(translationsRepositoryProvider, repository),
+      overrideValue(appDatabaseProvider, database),
     ],
   });
 }
@@ -56,5 +69,33 @@ describe('startUp', () => {
     expect(t('trips.list.title')).toBe('Mis asignaciones');
     expect(warn).toHaveBeenCalledWith('[startUp] Push initialisation failed: no default app');
     warn.mockRestore();
+  });
+
+  it('opens the cache database without waiting for it, and starts when it cannot be opened', async () => {
+    let opened = 0;
+    let finishOpening!: () => void;
+    const opening = new Promise<void>((resolve) => (finishOpening = resolve));
+    const raw = new Database(':memory:');
+    const database = AppDatabase.open(async () => {
+      opened += 1;
+      await opening;
+      return betterSqliteConnection(raw);
+    });
+    const push = new FakePushMessagingClient();
+    // Signed in, no language stored: nothing of start-up itself needs the database.
+    const container = containerWith(null, {}, database);
+    await startUp({ push, createContainer: () => container });
+    expect(opened).toBe(1);
+    finishOpening();
+    await database.cachedTrips.selectAll();
+    expect(opened).toBe(1);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+
+    const broken = AppDatabase.open(async () => {
+      throw new Error('disk gone');
+    });
+    await expect(
+      startUp({ push, createContainer: () => containerWith(null, {}, broken) }),
+    ).resolves.toBeDefined();
   });
 });

@@ -1,6 +1,7 @@
 import type { Container } from '@/core/container/container';
 import { createPushMessagingClient } from '@/core/platform/push';
 import type { PushMessagingClient } from '@/core/platform/push/types';
+import { appDatabaseProvider } from '@/core/storage/database/app-database';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { outboxRepositoryProvider } from '@/features/outbox/data/outbox-repository';
 import { tripCacheSessionGuardProvider } from '@/features/trips/data/trip-cache-session-guard';
@@ -21,6 +22,9 @@ export interface StartUpDependencies {
  * 2. the container, 3. the key store,
  * 4. the stored language's cached texts, so the first frame is in that language (a failure
  *    starts the app with the built-in texts).
+ * The cache database starts opening with step 2 and is not waited for: it opens while the
+ * first screen is drawn and its first request is under way, so that the trip cache is ready
+ * when that request ends (a failure to open is met again, and reported, by the first statement).
  * The background message handler is registered earlier, by the entry file.
  */
 export async function startUp(
@@ -37,6 +41,12 @@ export async function startUp(
     );
   }
   const container = deps.createContainer();
+  container
+    .read(appDatabaseProvider)
+    .warmUp()
+    .catch(() => {
+      // The first statement tries again and reports it.
+    });
   const store = container.read(secureStorageServiceProvider);
   try {
     await loadActiveTranslations(container.read(translationsRepositoryProvider), store);

@@ -196,6 +196,16 @@ describe('AppDatabase opening', () => {
     expect(sent.filter((s) => /CREATE|ALTER|DROP|user_version =/.test(s))).toEqual([]);
   });
 
+  it('opens and prepares the file on warm-up, before any statement, and only once', async () => {
+    const path = newPath();
+    const { db, sent } = openRecorded(path);
+    await db.warmUp();
+    expect(inspect(path).version).toBe(2);
+    const prepared = sent.length;
+    await db.cachedTrips.selectAll();
+    expect(sent.slice(prepared)).toEqual(['SELECT * FROM "cached_trips";']);
+  });
+
   it('fails the first statement when the file cannot be opened, and tries again on the next', async () => {
     let attempts = 0;
     const db = AppDatabase.open(async () => {
