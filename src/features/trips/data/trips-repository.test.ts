@@ -20,6 +20,7 @@ import { makeDeca, makeTrip, pageJson, tripJson } from '@/test/fixtures/trips';
 import { destroySocket, HttpTestServer, sendJson } from '@/test/http-test-server';
 
 import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-service';
+import { tripCacheEpochProvider } from './trip-cache-epoch';
 import { tripCacheSessionGuardProvider } from './trip-cache-session-guard';
 import { TripDownloadContractException } from './trip-download-contract-exception';
 import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
@@ -230,7 +231,10 @@ describe('TripsRepository.getTrips', () => {
     servePage((res) => sendJson(res, 200, pageJson([makeTrip()])));
     world.connection.gate.hold();
     await world.repository.getTrips(1, open);
-    const purged = world.localSource.purgeAll();
+    // The session ends: a new epoch, then the purge (held behind the page's write).
+    const epoch = world.container.read(tripCacheEpochProvider);
+    epoch.advance();
+    const purged = epoch.purge(() => world.localSource.purgeAll());
     world.connection.gate.release();
     await purged;
     expect(world.connection.sent.some((sql) => sql.startsWith('INSERT'))).toBe(false);
