@@ -5,11 +5,13 @@
 // - web-first-card: a signed-in reload with the API unreachable to the first trip card drawn
 //   from the cache (the blank app: its card);
 // - history-500-vs-20: the history tab with 500 trips against 20, from the tap to the first card;
-// - bundle-gzip: the main bundles' gzip sizes.
+// - bundle-gzip: the main bundles' gzip sizes;
+// - js-heap: the page's JavaScript heap (after a collection) once signed in and the trip lists
+//   and the history scrolled to their ends, beside the blank app's after its first screen.
 // Every time figure is the median of the paired ratios of 7 alternating runs. Prints figures only.
 //   npm run bench:web [-- --no-build] [--only NAME]…
 //     --no-build   use the exports of the last run
-//     --only NAME  only that figure (web-login, web-first-card, history-500-vs-20)
+//     --only NAME  only that figure (web-login, web-first-card, history-500-vs-20, js-heap)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -176,6 +178,57 @@ async function historyRun(context: BrowserContext, sandbox: Sandbox, count: numb
   }
 }
 
+/** Used JavaScript heap of a page after a full collection, in bytes. */
+async function heapOf(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/** Scrolls the visible list of the page to its end, a few screens at a time, and back up. */
+async function scrollThrough(page: Page): Promise<void> {
+  await page.mouse.move(phone.viewport.width / 2, phone.viewport.height / 2);
+  for (let step = 0; step < 12; step++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(150);
+  }
+  await page.mouse.wheel(0, -20_000);
+  await page.waitForTimeout(300);
+}
+
+/** The app's heap: signed in, both trip lists and a history of 100 trips scrolled through. */
+async function appHeap(context: BrowserContext, sandbox: Sandbox): Promise<number> {
+  sandbox.control.seedHistoryTrips({ email: driver.email, count: 100, day: todayInPhoneZone() });
+  const page = await context.newPage();
+  const visible = (selector: string) => page.locator(selector).filter({ visible: true }).first();
+  try {
+    await page.goto(`${appOrigin}/trips`);
+    await visible(selectors.tripCard).waitFor();
+    await scrollThrough(page);
+    await visible('[data-testid="trip-list-tab-1"]').click();
+    await visible(selectors.tripCard).waitFor();
+    await scrollThrough(page);
+    await visible('[data-testid="trip-list-tab-2"]').click();
+    await visible(selectors.historyCard).waitFor();
+    await scrollThrough(page);
+    return await heapOf(page);
+  } finally {
+    await page.close();
+  }
+}
+
+async function blankHeap(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${blankOrigin}/`);
+    await page.locator(selectors.blankCard).first().waitFor();
+    return await heapOf(page);
+  } finally {
+    await page.close();
+  }
+}
+
 function gzipBytes(file: string): { raw: number; gzip: number } {
   const bytes = readFileSync(file);
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
@@ -251,7 +304,8 @@ async function main() {
       );
     }
 
-    if (!wanted('web-first-card') && !wanted('history-500-vs-20')) return;
+    const signedInFigures = ['web-first-card', 'history-500-vs-20', 'js-heap'];
+    if (!signedInFigures.some(wanted)) return;
     const signedIn = await signedInContext(browser);
     if (wanted('web-first-card')) {
       const blankContext = await freshContext(browser);
@@ -280,6 +334,22 @@ async function main() {
         'history-500-vs-20',
         { project: '500 trips, tap to first card', floor: '20 trips' },
         history,
+      );
+    }
+    if (wanted('js-heap')) {
+      const blankContext = await freshContext(browser);
+      const heap = await pairedRuns(
+        () => appHeap(signedIn, app),
+        () => blankHeap(blankContext),
+      );
+      await blankContext.close();
+      const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+      report(
+        'js-heap',
+        { project: 'app, signed in, lists scrolled', floor: 'blank app, first screen' },
+        heap,
+        mb,
+        'heap',
       );
     }
     await signedIn.close();

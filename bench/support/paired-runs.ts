@@ -82,13 +82,14 @@ export function report(
   what: { project: string; floor: string },
   figures: PairedFigures,
   format: (value: number) => string = ms,
+  quantity = 'time',
 ): number {
   const ratio = median(figures.ratios);
   const rounds = figures.ratios.length;
   console.log(`${name}: ${what.project} ${format(median(figures.project))}`);
   console.log(`${name}: ${what.floor} ${format(median(figures.floor))}`);
   console.log(
-    `${name}: ${what.project} / ${what.floor} time: ${ratio.toFixed(2)}x ` +
+    `${name}: ${what.project} / ${what.floor} ${quantity}: ${ratio.toFixed(2)}x ` +
       `(median of ${rounds} paired ratios; lowest ${Math.min(...figures.ratios).toFixed(2)}x, ` +
       `highest ${Math.max(...figures.ratios).toFixed(2)}x)`,
   );
