@@ -1,7 +1,11 @@
 import Database from 'better-sqlite3';
 
 import { createContainer, overrideValue } from '@/core/container/container';
-import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
+import {
+  AppDatabase,
+  appDatabaseProvider,
+  schemaVersion,
+} from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import type { TranslationsRepository } from '@/features/translations/data/translations-repository';
@@ -89,7 +93,7 @@ describe('startUp', () => {
     finishOpening();
     await database.cachedTrips.selectAll();
     expect(opened).toBe(1);
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(schemaVersion);
 
     const broken = AppDatabase.open(async () => {
       throw new Error('disk gone');

@@ -7,7 +7,7 @@ import type { SqliteConnection } from '@/core/platform/sqlite/types';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 
-import { AppDatabase } from './app-database';
+import { AppDatabase, schemaVersion } from './app-database';
 import type { CachedTripsCompanion } from './tables/cached-trips-table';
 import { outboxItemsTable } from './tables/outbox-items-table';
 
@@ -200,7 +200,7 @@ describe('AppDatabase opening', () => {
     const path = newPath();
     const { db, sent } = openRecorded(path);
     await db.warmUp();
-    expect(inspect(path).version).toBe(2);
+    expect(inspect(path).version).toBe(schemaVersion);
     const prepared = sent.length;
     await db.cachedTrips.selectAll();
     expect(sent.slice(prepared)).toEqual(['SELECT * FROM "cached_trips";']);
