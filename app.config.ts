@@ -12,6 +12,17 @@ const version = '1.0.0';
 /** Android versionCode: raise with every release uploaded to the store. */
 const versionCode = 1;
 
+/** The font files of the app's faces (see src/core/theme/fonts.ts). */
+export const appFontFiles = [
+  'dm-sans/400Regular/DMSans_400Regular.ttf',
+  'dm-sans/500Medium/DMSans_500Medium.ttf',
+  'dm-sans/600SemiBold/DMSans_600SemiBold.ttf',
+  'dm-sans/700Bold/DMSans_700Bold.ttf',
+  'dm-sans/800ExtraBold/DMSans_800ExtraBold.ttf',
+  'jetbrains-mono/400Regular/JetBrainsMono_400Regular.ttf',
+  'jetbrains-mono/500Medium/JetBrainsMono_500Medium.ttf',
+].map((file) => `./node_modules/@expo-google-fonts/${file}`);
+
 /** What the app uses on the device, and nothing else (the README says why each). */
 const androidPermissions = [
   'android.permission.INTERNET',
@@ -67,7 +78,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sqlite',
     'expo-secure-store',
     'expo-localization',
-    'expo-font',
+    // Every face of src/core/theme/fonts.ts embedded in the Android build, so that no text waits
+    // for a font there; the family names are the file names.
+    ['expo-font', { fonts: appFontFiles }],
     'expo-screen-orientation',
     [
       'expo-splash-screen',

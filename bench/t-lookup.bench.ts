@@ -1,15 +1,16 @@
-// Text lookups per second: `t` (active map, then fallback table, then the key) against a bare
-// Map.get loop over the same keys, in the same run. Prints figures only.
-//   npx tsx bench/t-lookup.bench.ts
-import { performance } from 'node:perf_hooks';
+// Time per text lookup: `t` (the active server texts, then the built-in table, then the key)
+// against a bare Map.get over one map holding the same answers, in the same loop over the same
+// keys. Prints figures only.
+//   npx tsx --tsconfig bench/tsconfig.json bench/t-lookup.bench.ts
+import { fallbackTexts } from '@/l10n/fallback-texts';
+import { loadActiveTranslations, t } from '@/l10n/translator';
 
-import { fallbackTexts } from '../src/l10n/fallback-texts';
-import { loadActiveTranslations, t } from '../src/l10n/translator';
+import { report, runPaired, timed } from './support/paired-runs';
 
-const ROUNDS = 5;
-const LOOKUPS = 5_000_000;
+const LOOKUPS = 2_000_000;
+const ROUNDS = 31;
 
-// Half the fallback keys have a server text; a few keys are unknown to both maps.
+// Half the built-in keys have a server text; two keys are known to neither map.
 const fallbackKeys = Object.keys(fallbackTexts);
 const serverTexts: Record<string, string> = {};
 fallbackKeys.forEach((key, index) => {
@@ -18,23 +19,21 @@ fallbackKeys.forEach((key, index) => {
 const keys = [...fallbackKeys, 'mailto.action.load_detail', 'trips.detail.unknown_label'];
 const bare = new Map<string, string>(Object.entries({ ...fallbackTexts, ...serverTexts }));
 
-function lookUpWithT(): number {
-  let sink = 0;
-  for (let i = 0; i < LOOKUPS; i++) sink += t(keys[i % keys.length]!).length;
-  return sink;
+let sink = 0;
+
+function lookUpWithT(): void {
+  let length = 0;
+  for (let i = 0; i < LOOKUPS; i++) length += t(keys[i % keys.length]!).length;
+  sink += length;
 }
 
-function lookUpBare(): number {
-  let sink = 0;
-  for (let i = 0; i < LOOKUPS; i++) sink += (bare.get(keys[i % keys.length]!) ?? '').length;
-  return sink;
-}
-
-function perSecond(run: () => number): { rate: number; sink: number } {
-  const start = performance.now();
-  const sink = run();
-  const seconds = (performance.now() - start) / 1000;
-  return { rate: LOOKUPS / seconds, sink };
+function lookUpBare(): void {
+  let length = 0;
+  for (let i = 0; i < LOOKUPS; i++) {
+    const key = keys[i % keys.length]!;
+    length += (bare.get(key) ?? key).length;
+  }
+  sink += length;
 }
 
 async function main() {
@@ -42,30 +41,22 @@ async function main() {
     { getCachedTranslations: async () => serverTexts },
     { getActiveLanguageCode: async () => 'fr' },
   );
-  // Warm-up, so both loops are optimised before they are timed.
-  lookUpWithT();
-  lookUpBare();
-
-  const tRates: number[] = [];
-  const bareRates: number[] = [];
-  let sink = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    const a = perSecond(lookUpWithT);
-    const b = perSecond(lookUpBare);
-    tRates.push(a.rate);
-    bareRates.push(b.rate);
-    sink += a.sink + b.sink;
+  // Both loops must give the same answers, or the comparison means nothing.
+  for (const key of keys) {
+    if (t(key) !== (bare.get(key) ?? key)) throw new Error(`t and the bare map differ on ${key}`);
   }
-  const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1]!;
-  const tRate = median(tRates);
-  const bareRate = median(bareRates);
-  const format = (rate: number) => `${(rate / 1e6).toFixed(1)} M/s`;
-
-  console.log(`keys: ${keys.length} (${Object.keys(serverTexts).length} with a server text)`);
-  console.log(`lookups per round: ${LOOKUPS}, rounds: ${ROUNDS} (median shown)`);
-  console.log(`t(key):       ${format(tRate)}`);
-  console.log(`Map.get(key): ${format(bareRate)}`);
-  console.log(`ratio t / Map.get: ${(tRate / bareRate).toFixed(2)}`);
+  console.log(
+    `t-lookup: ${keys.length} keys (${Object.keys(serverTexts).length} with a server text), ` +
+      `${LOOKUPS} lookups per sample`,
+  );
+  const perLookup = (value: number) => `${((value * 1e6) / LOOKUPS).toFixed(2)} ns per lookup`;
+  const figures = await runPaired({
+    rounds: ROUNDS,
+    warmUp: 3,
+    project: () => timed(lookUpWithT),
+    floor: () => timed(lookUpBare),
+  });
+  report('t-lookup', { project: 't', floor: 'Map.get' }, figures, perLookup);
   if (sink === 0) console.log('(no lookups)');
 }
 

@@ -1,7 +1,10 @@
-// The trip cache on real SQLite (better-sqlite3 on a temporary file):
-// - upserting 20 and 500 trips through TripsLocalDataSource (one transaction per batch), against
-//   the same rows written by a bare prepared statement in one transaction (the floor);
-// - reading 500 cached trips back into records.
+// The trip cache on real SQLite (better-sqlite3), each figure beside its floor in the same run:
+// - upsert-500: writing 500 trips through TripsLocalDataSource (building the rows included)
+//   against the same rows written by one bare prepared statement in one transaction, with the
+//   values computed before the clock starts;
+// - read-500: reading 500 cached trips back into records against JSON.parse of their stored
+//   JSON text alone.
+// Each on an in-memory database (the ratio line: a busy disk cannot decide it) and on a file.
 // Prints figures only.
 //   npx tsx --tsconfig bench/tsconfig.json bench/trips-cache.bench.ts
 // (the bench tsconfig maps the platform adapters to their Node versions, as jest does)
@@ -9,31 +12,43 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { AppDatabase } from '@/core/storage/database/app-database';
+import { cachedTripsTable } from '@/core/storage/database/tables/cached-trips-table';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { TripsLocalDataSource } from '@/features/trips/data/trips-local-data-source';
-import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
-import { makeDeca, makeTrip } from '@/test/fixtures/trips';
 
-const ROUNDS = 15;
+import { demoTripJson, type TripStatus } from '../sandbox/src/seed-sandbox';
+import { type PairedFigures, ms, report, runPaired, timed } from './support/paired-runs';
+
+const COUNT = 500;
+const ROUNDS = 41;
+const WARM_UP = 5;
 const folder = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
 let files = 0;
 
-function openFile() {
-  const path = join(folder, `bench-${++files}.sqlite`);
-  const raw = new Database(path);
+type Where = 'memory' | 'file';
+
+function rawDatabase(where: Where): Database.Database {
+  return new Database(where === 'memory' ? ':memory:' : join(folder, `bench-${++files}.sqlite`));
+}
+
+/** The app's database over a new raw database, its schema made outside any timing. */
+async function appDatabase(where: Where) {
+  const raw = rawDatabase(where);
   const db = AppDatabase.open(async () => betterSqliteConnection(raw));
+  await db.cachedTrips.selectAll();
   return { raw, db };
 }
 
-function trips(count: number): OrderDto[] {
-  return Array.from({ length: count }, (_, i) =>
-    makeTrip({
-      deca: i % 2 === 0 ? makeDeca({ publicUrlExpiresAt: DateTimeValue.now() }) : undefined,
-    }),
+/** 500 trips like the service's: every status, date form, stop and document of the demo data. */
+function demoTrips(): OrderDto[] {
+  const statuses: TripStatus[] = ['Asignado', 'Aceptado', 'EnCurso', 'Completado', 'Rechazado'];
+  const now = Date.now();
+  return Array.from({ length: COUNT }, (_, i) =>
+    OrderDto.fromJson(demoTripJson(1000 + i, statuses[i % statuses.length]!, (i % 60) - 30, now)),
   );
 }
 
@@ -67,66 +82,87 @@ function bareValues(list: readonly OrderDto[]) {
   ]);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+async function upserts(where: Where, trips: readonly OrderDto[]): Promise<PairedFigures> {
+  return runPaired({
+    rounds: ROUNDS,
+    warmUp: WARM_UP,
+    project: async () => {
+      const { raw, db } = await appDatabase(where);
+      const source = new TripsLocalDataSource(db);
+      const took = await timed(() => source.upsertTrips(trips));
+      const written = raw.prepare('SELECT COUNT(*) AS n FROM cached_trips').get() as { n: number };
+      if (written.n !== trips.length) throw new Error(`wrote ${written.n} rows`);
+      raw.close();
+      return took;
+    },
+    floor: async () => {
+      const raw = rawDatabase(where);
+      raw.exec(cachedTripsTable.createStatement);
+      const values = bareValues(trips);
+      const statement = raw.prepare(UPSERT);
+      const writeAll = raw.transaction(() => {
+        for (const row of values) statement.run(...row);
+      });
+      const took = await timed(() => writeAll());
+      raw.close();
+      return took;
+    },
+  });
 }
 
-async function timeIt(run: () => Promise<void> | void): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-async function upserts(count: number) {
-  const list = trips(count);
-  const viaSource: number[] = [];
-  const bare: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const a = openFile();
-    const source = new TripsLocalDataSource(a.db);
-    await a.db.cachedTrips.selectAll(); // open and create the schema outside the timing
-    viaSource.push(await timeIt(() => source.upsertTrips(list).then(() => undefined)));
-    a.raw.close();
-
-    const b = openFile();
-    await b.db.cachedTrips.selectAll();
-    const values = bareValues(list);
-    const statement = b.raw.prepare(UPSERT);
-    const writeAll = b.raw.transaction(() => {
-      for (const row of values) statement.run(...row);
-    });
-    bare.push(await timeIt(() => writeAll()));
-    b.raw.close();
-  }
-  const source = median(viaSource);
-  const floor = median(bare);
-  console.log(
-    `upsert ${String(count).padStart(3)} trips: TripsLocalDataSource ${source.toFixed(2)} ms, ` +
-      `bare prepared statement ${floor.toFixed(2)} ms, ratio ${(source / floor).toFixed(1)}x ` +
-      `(median of ${ROUNDS})`,
-  );
-}
-
-async function reads(count: number) {
-  const { raw, db } = openFile();
+async function reads(where: Where, trips: readonly OrderDto[]): Promise<PairedFigures> {
+  const { raw, db } = await appDatabase(where);
   const source = new TripsLocalDataSource(db);
-  await source.upsertTrips(trips(count));
-  const times: number[] = [];
-  let read = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    times.push(await timeIt(async () => void (read = (await source.getCachedTrips([])).length)));
-  }
+  await source.upsertTrips(trips);
+  const texts = (
+    raw.prepare('SELECT data_json FROM cached_trips').all() as { data_json: string }[]
+  ).map((row) => row.data_json);
+  let sink = 0;
+  const figures = await runPaired({
+    rounds: ROUNDS,
+    warmUp: WARM_UP,
+    project: () =>
+      timed(async () => {
+        const read = await source.getCachedTrips([]);
+        if (read.length !== trips.length) throw new Error(`read ${read.length} trips`);
+        sink += read.length;
+      }),
+    floor: () =>
+      timed(() => {
+        for (const text of texts) sink += (JSON.parse(text) as object) ? 1 : 0;
+      }),
+  });
   raw.close();
-  console.log(
-    `read ${read} cached trips into records: ${median(times).toFixed(2)} ms (median of ${ROUNDS})`,
-  );
+  if (sink === 0) console.log('(nothing read)');
+  return figures;
 }
 
 async function main() {
-  await upserts(20);
-  await upserts(500);
-  await reads(500);
+  const trips = demoTrips();
+  console.log(
+    `trip cache: ${COUNT} trips, ${ROUNDS} alternating rounds after ${WARM_UP} of warm-up; ` +
+      `the ratio lines are the in-memory database's`,
+  );
+  const file = { upsert: await upserts('file', trips), read: await reads('file', trips) };
+  const memory = { upsert: await upserts('memory', trips), read: await reads('memory', trips) };
+
+  const onFile = (name: string, figures: PairedFigures, what: string) => {
+    const ratio = [...figures.ratios].sort((a, b) => a - b)[figures.ratios.length >> 1]!;
+    const project = [...figures.project].sort((a, b) => a - b)[figures.project.length >> 1]!;
+    console.log(`${name} on a file: ${what} ${ms(project)}, ${ratio.toFixed(2)}x its floor`);
+  };
+  onFile('upsert-500', file.upsert, 'TripsLocalDataSource');
+  report(
+    'upsert-500',
+    { project: 'TripsLocalDataSource', floor: 'bare prepared statement' },
+    memory.upsert,
+  );
+  onFile('read-500', file.read, 'getCachedTrips');
+  report(
+    'read-500',
+    { project: 'getCachedTrips', floor: 'JSON.parse of the stored JSON' },
+    memory.read,
+  );
 }
 
 main()

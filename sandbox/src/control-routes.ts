@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { bodyObject, integerField, stringField } from './http-error';
+import { bodyObject, HttpError, integerField, stringField } from './http-error';
 import type { FaultInput, PushInput, SandboxControl, TripInput } from './sandbox-control';
 
 /** The test-only control API under /__sandbox. */
@@ -55,4 +55,16 @@ export function registerControlRoutes(app: FastifyInstance, control: SandboxCont
   app.post('/__sandbox/push', async (request) =>
     control.push(bodyObject(request.body) as PushInput),
   );
+
+  app.post('/__sandbox/history-trips', async (request) => {
+    const body = bodyObject(request.body);
+    const email = stringField(body, 'email');
+    const count = integerField(body, 'count', 0, Number.MAX_SAFE_INTEGER);
+    const day = body.day;
+    if (day !== undefined && typeof day !== 'string') {
+      throw new HttpError(400, '"day" must be a date in the form yyyy-MM-dd');
+    }
+    control.seedHistoryTrips({ email, count, day });
+    return { email, count };
+  });
 }

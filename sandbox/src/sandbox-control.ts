@@ -9,7 +9,7 @@ import type { UploadRecord } from './object-store';
 import { parsePushContent, type PushMessage } from './push-channel';
 import type { RecordedRequest, RequestLog } from './request-log';
 import type { SandboxContext } from './sandbox-context';
-import { seedSandbox } from './seed-sandbox';
+import { type HistorySeed, MAX_HISTORY_TRIPS, seedHistoryTrips, seedSandbox } from './seed-sandbox';
 import { DEFAULT_ACCESS_TOKEN_SECONDS } from './token-service';
 
 export interface FaultInput {
@@ -68,6 +68,18 @@ export interface SandboxControl {
   holdStore(on: boolean): void;
   /** How many uploads the object store holds now. */
   heldUploads(): number;
+  /** Gives one account `count` completed trips of one day in place of its completed trips. */
+  seedHistoryTrips(seed: HistorySeed): void;
+}
+
+/** A real calendar day in the form yyyy-MM-dd. */
+function isDayText(text: string): boolean {
+  const at = Date.parse(`${text}T00:00:00Z`);
+  return (
+    /^\d{4}-\d{2}-\d{2}$/.test(text) &&
+    !Number.isNaN(at) &&
+    new Date(at).toISOString().startsWith(text)
+  );
 }
 
 export function createSandboxControl(
@@ -126,6 +138,15 @@ export function createSandboxControl(
       const message = push.send(token, parsePushContent(body));
       if (!message) throw new HttpError(404, 'The token is not a token of the web push channel');
       return message;
+    },
+    seedHistoryTrips(seed) {
+      if (!Number.isInteger(seed.count) || seed.count < 0 || seed.count > MAX_HISTORY_TRIPS) {
+        throw new HttpError(400, `"count" must be an integer from 0 to ${MAX_HISTORY_TRIPS}`);
+      }
+      if (seed.day !== undefined && !isDayText(seed.day)) {
+        throw new HttpError(400, '"day" must be a date in the form yyyy-MM-dd');
+      }
+      if (!seedHistoryTrips(db, seed, clock())) throw new HttpError(404, 'Unknown account');
     },
   };
 }

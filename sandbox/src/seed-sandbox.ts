@@ -41,7 +41,8 @@ export const LANGUAGES = [
   { code: 'ar', name: 'العربية', version: 1 },
 ] as const;
 
-type TripStatus = 'Asignado' | 'Aceptado' | 'EnCurso' | 'Completado' | 'Rechazado' | 'Cancelado';
+export type TripStatus =
+  'Asignado' | 'Aceptado' | 'EnCurso' | 'Completado' | 'Rechazado' | 'Cancelado';
 
 /** How many trips of each kind one driver has in one organisation. */
 interface TripPlan {
@@ -239,6 +240,20 @@ function buildTrip(n: number, status: TripStatus, dayOffset: number, now: number
   };
 }
 
+/**
+ * The JSON of demo trip number `n` in the given status, its service day `dayOffset` days from
+ * `now`: the same mixture of date forms, stops and documents as the seeded data (benchmarks use
+ * it for trips like the service's).
+ */
+export function demoTripJson(
+  n: number,
+  status: TripStatus,
+  dayOffset: number,
+  now: number,
+): Record<string, unknown> {
+  return buildTrip(n, status, dayOffset, now).json;
+}
+
 function planTrips(plan: TripPlan, firstNumber: number, now: number): SeedTrip[] {
   const trips: SeedTrip[] = [];
   let n = firstNumber;
@@ -253,6 +268,63 @@ function planTrips(plan: TripPlan, firstNumber: number, now: number): SeedTrip[]
   for (let k = 0; k < plan.cancelled; k++)
     trips.push(buildTrip(n++, 'Cancelado', k % 2 ? 6 : -10, now));
   return trips;
+}
+
+/** Numbers of the trips seeded by `seedHistoryTrips` start here, clear of the demo data's. */
+const HISTORY_FIRST_NUMBER = 100_000;
+/** The most history trips `seedHistoryTrips` adds. */
+export const MAX_HISTORY_TRIPS = 5_000;
+
+export interface HistorySeed {
+  /** The account, by its e-mail address; the trips go to its first organisation. */
+  email: string;
+  count: number;
+  /** The service day of every seeded trip (yyyy-MM-dd); today (UTC) unless given. */
+  day?: string;
+}
+
+/**
+ * Replaces the completed trips of one account's first organisation with `count` completed trips
+ * of one service day, so that a history range holding that day shows exactly those (for
+ * measuring the history with many trips). The trips have the same form as the demo data's.
+ * Returns false when no account has that address.
+ */
+export function seedHistoryTrips(db: SandboxDb, seed: HistorySeed, now: number): boolean {
+  const owner = db
+    .prepare(
+      `SELECT u.id AS userId, m.org_id AS orgId FROM users u
+       JOIN memberships m ON m.user_id = u.id WHERE u.email = ? ORDER BY m.position LIMIT 1`,
+    )
+    .get(seed.email) as { userId: string; orgId: string } | undefined;
+  if (!owner) return false;
+  const dayOffset =
+    seed.day === undefined
+      ? 0
+      : Math.round((Date.parse(seed.day) - Date.parse(dayText(now, 0))) / DAY_MS);
+  const insertTrip = db.prepare(
+    `INSERT INTO trips (id, user_id, org_id, status, service_day, service_date, contract_style, data_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    db.prepare("DELETE FROM trips WHERE user_id = ? AND org_id = ? AND status = 'Completado'").run(
+      owner.userId,
+      owner.orgId,
+    );
+    for (let k = 0; k < seed.count; k++) {
+      const trip = buildTrip(HISTORY_FIRST_NUMBER + k, 'Completado', dayOffset, now);
+      insertTrip.run(
+        trip.id,
+        owner.userId,
+        owner.orgId,
+        trip.status,
+        trip.serviceDay,
+        trip.serviceDate,
+        trip.contractStyle,
+        JSON.stringify(trip.json),
+      );
+    }
+  })();
+  return true;
 }
 
 let demoPasswordHash: Promise<string> | undefined;

@@ -113,6 +113,42 @@ describe('paged trips', () => {
   });
 });
 
+describe('seeding the history', () => {
+  const history = (day: string) =>
+    page(`startDate=${day}&endDate=${day}&status=Completado&pageNumber=1&pageSize=500`);
+
+  it('replaces the completed trips of the account with that many trips of the day, leaving the rest', async () => {
+    const before = (await page('status=Asignado,Aceptado,EnCurso&pageSize=500')).items;
+    const seeded = await t.call('POST', '/__sandbox/history-trips', {
+      body: { email: 'driver@example.com', count: 120, day: '2025-06-14' },
+    });
+    expect(seeded.status).toBe(200);
+
+    const trips = (await history('2025-06-14')).items;
+    expect(trips).toHaveLength(120);
+    expect(new Set(trips.map((trip) => trip.id)).size).toBe(120);
+    expect(trips.every((trip) => trip.status === 'Completado')).toBe(true);
+    expect(Object.keys(trips[0]!)).toEqual(ORDER_DTO_KEYS);
+    expect((await page('status=Completado&pageSize=500')).totalCount).toBe(120);
+    expect((await page('status=Asignado,Aceptado,EnCurso&pageSize=500')).items).toEqual(before);
+    // Without a day, the trips are today's (the sandbox clock's).
+    await t.call('POST', '/__sandbox/history-trips', {
+      body: { email: 'driver@example.com', count: 3 },
+    });
+    expect((await history('2025-06-15')).items).toHaveLength(3);
+    expect((await history('2025-06-14')).items).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown account', { email: 'nobody@example.com', count: 5 }, 404],
+    ['a negative count', { email: 'driver@example.com', count: -1 }, 400],
+    ['a count above the limit', { email: 'driver@example.com', count: 5001 }, 400],
+    ['an impossible day', { email: 'driver@example.com', count: 5, day: '2025-02-30' }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await t.call('POST', '/__sandbox/history-trips', { body })).status).toBe(status);
+  });
+});
+
 describe('trip actions', () => {
   it.each([
     ['accept', 'Asignado', 200, 'Aceptado'],

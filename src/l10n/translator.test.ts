@@ -48,6 +48,21 @@ describe('t', () => {
     expect(t('mailto.action.load_detail')).toBe('mailto.action.load_detail');
   });
 
+  it('keeps no text of a language once another is active', async () => {
+    await loadActiveTranslations(
+      cache({ fr: { 'trips.list.title': 'Mes missions', 'fr.only': 'seulement' } }),
+      await storeWith('fr'),
+    );
+    await loadActiveTranslations(
+      cache({ en: { 'trips.qr.title': 'Show QR' } }),
+      await storeWith('en'),
+    );
+
+    expect(t('trips.qr.title')).toBe('Show QR');
+    expect(t('trips.list.title')).toBe('Mis asignaciones');
+    expect(t('fr.only')).toBe('fr.only');
+  });
+
   it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
     'treats %s as an ordinary unknown key',
     async (key) => {

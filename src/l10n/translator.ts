@@ -13,21 +13,20 @@ export interface CachedTranslationsSource {
 // "__proto__" can never reach the object prototype.
 const fallbackMap: ReadonlyMap<string, string> = new Map(Object.entries(fallbackTexts));
 
-// The process-wide active language and its texts, written only through `setActive`.
+// The process-wide active language and its texts, written only through `setActive…`.
 let activeLanguageCode: string | undefined;
 let activeTranslations: ReadonlyMap<string, string> | undefined;
+// What `t` reads: the built-in texts overlaid with the active ones, built once per activation, so
+// that a lookup is a single `get` whichever map the text comes from.
+let lookup: ReadonlyMap<string, string> = fallbackMap;
 
 /**
  * The text for `key`: the active server text, else the built-in Spanish text, else the key itself.
  * Only a missing key falls through; an empty server text is returned as it is.
  */
 export function t(key: string): string {
-  if (activeTranslations !== undefined) {
-    const text = activeTranslations.get(key);
-    if (text !== undefined) return text;
-  }
-  const fallback = fallbackMap.get(key);
-  return fallback !== undefined ? fallback : key;
+  const text = lookup.get(key);
+  return text !== undefined ? text : key;
 }
 
 /**
@@ -55,8 +54,10 @@ function setActiveLanguageCode(code: string | undefined): void {
 }
 
 function setActiveTranslations(texts: Readonly<Record<string, string>> | undefined): void {
-  // One assignment: a lookup sees the whole old map or the whole new one.
-  activeTranslations = texts ? new Map(Object.entries(texts)) : undefined;
+  const active = texts ? new Map(Object.entries(texts)) : undefined;
+  activeTranslations = active;
+  // One assignment: a lookup sees the whole old table or the whole new one.
+  lookup = active ? new Map([...fallbackMap, ...active]) : fallbackMap;
 }
 
 /**

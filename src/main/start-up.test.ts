@@ -1,5 +1,12 @@
+import Database from 'better-sqlite3';
+
 import { layoutDirectionProvider } from '@/core/app/device-providers';
 import { createContainer, overrideValue } from '@/core/container/container';
+import {
+  AppDatabase,
+  appDatabaseProvider,
+  schemaVersion,
+} from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import type { TranslationsRepository } from '@/features/translations/data/translations-repository';
@@ -9,16 +16,22 @@ import { fakeDeviceLanguages } from '@/test/fakes/platform/device-locale';
 import { FakeLayoutDirection } from '@/test/fakes/platform/layout-direction';
 import { FakePushMessagingClient } from '@/test/fakes/platform/push';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 
 import { startUp } from './start-up';
 
 function containerWith(
   code: string | null,
   cached: Record<string, string> | Error,
+  database: AppDatabase = AppDatabase.open(async () =>
+    betterSqliteConnection(new Database(':memory:')),
+  ),
   direction = new FakeLayoutDirection(),
 ) {
   const keyValues = new FakeSecureKeyValueStore();
   if (code) keyValues.entries.set('active_language_code', code);
+  // A driver who is signed in: nothing is purged at start-up.
+  keyValues.entries.set('auth_token', 'token-1');
   const repository = {
     getCachedTranslations: jest.fn(async () => {
       if (cached instanceof Error) throw cached;
@@ -30,6 +43,7 @@ function containerWith(
       overrideValue(secureStorageServiceProvider, new SecureStorageService(keyValues)),
       overrideValue(translationsRepositoryProvider, repository),
       overrideValue(layoutDirectionProvider, direction),
+      overrideValue(appDatabaseProvider, database),
     ],
   });
 }
@@ -74,7 +88,7 @@ describe('startUp', () => {
   ])('lays the interface out in the direction of %s', async (_case, code, device, call) => {
     fakeDeviceLanguages.splice(0, fakeDeviceLanguages.length, ...device);
     const direction = new FakeLayoutDirection();
-    const container = containerWith(code, {}, direction);
+    const container = containerWith(code, {}, undefined, direction);
     try {
       await startUp({ push: new FakePushMessagingClient(), createContainer: () => container });
       // Asked for, never restarted here: a refused switch could otherwise restart for ever.
@@ -82,5 +96,33 @@ describe('startUp', () => {
     } finally {
       fakeDeviceLanguages.length = 0;
     }
+  });
+
+  it('opens the cache database without waiting for it, and starts when it cannot be opened', async () => {
+    let opened = 0;
+    let finishOpening!: () => void;
+    const opening = new Promise<void>((resolve) => (finishOpening = resolve));
+    const raw = new Database(':memory:');
+    const database = AppDatabase.open(async () => {
+      opened += 1;
+      await opening;
+      return betterSqliteConnection(raw);
+    });
+    const push = new FakePushMessagingClient();
+    // Signed in, no language stored: nothing of start-up itself needs the database.
+    const container = containerWith(null, {}, database);
+    await startUp({ push, createContainer: () => container });
+    expect(opened).toBe(1);
+    finishOpening();
+    await database.cachedTrips.selectAll();
+    expect(opened).toBe(1);
+    expect(raw.pragma('user_version', { simple: true })).toBe(schemaVersion);
+
+    const broken = AppDatabase.open(async () => {
+      throw new Error('disk gone');
+    });
+    await expect(
+      startUp({ push, createContainer: () => containerWith(null, {}, broken) }),
+    ).resolves.toBeDefined();
   });
 });

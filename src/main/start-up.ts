@@ -3,6 +3,7 @@ import { layoutDirectionProvider } from '@/core/app/device-providers';
 import type { Container } from '@/core/container/container';
 import { createPushMessagingClient } from '@/core/platform/push';
 import type { PushMessagingClient } from '@/core/platform/push/types';
+import { appDatabaseProvider } from '@/core/storage/database/app-database';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { outboxRepositoryProvider } from '@/features/outbox/data/outbox-repository';
 import { tripCacheSessionGuardProvider } from '@/features/trips/data/trip-cache-session-guard';
@@ -26,6 +27,10 @@ export interface StartUpDependencies {
  * 5. the layout direction of that language (of the device's when none is chosen). The web page
  *    takes it at once; on Android a direction found to differ takes effect at the next start
  *    (restarting here could loop if the platform refused the switch).
+ * The cache database starts opening with step 2 and is not waited for: it opens while the
+ * first screen is drawn and its first request is under way, so that the trip cache is ready
+ * when that request ends (a failure to open is met again, and reported, by the first statement).
+ *
  * The background message handler is registered earlier, by the entry file.
  */
 export async function startUp(
@@ -42,6 +47,12 @@ export async function startUp(
     );
   }
   const container = deps.createContainer();
+  container
+    .read(appDatabaseProvider)
+    .warmUp()
+    .catch(() => {
+      // The first statement tries again and reports it.
+    });
   const store = container.read(secureStorageServiceProvider);
   try {
     await loadActiveTranslations(container.read(translationsRepositoryProvider), store);

@@ -22,16 +22,6 @@
  *
  * A screen that needs a style of its own on top merges it: `style={[token.style, mine]}`.
  */
-import {
-  argbFromHex,
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  Hct,
-  redFromArgb,
-  SchemeTonalSpot,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -95,77 +85,62 @@ const kitLight: KitTheme = Object.freeze({
 // ---------------------------------------------------------------------------------------------
 // Material theme of the standard components
 
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
-
-/** `over` laid at `alpha` opacity on the opaque `base`, as an opaque colour. */
-function composite(base: string, over: string, alpha: number): string {
-  const b = argbFromHex(base);
-  const o = argbFromHex(over);
-  const mix = (from: number, to: number) => Math.round(from + (to - from) * alpha);
-  const r = mix(redFromArgb(b), redFromArgb(o));
-  const g = mix(greenFromArgb(b), greenFromArgb(o));
-  const bl = mix(blueFromArgb(b), blueFromArgb(o));
-  return hex((0xff << 24) | (r << 16) | (g << 8) | bl);
-}
-
-function withAlpha(color: string, alpha: number): string {
-  const argb = argbFromHex(color);
-  return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;
-}
-
-function lightColors(scheme: DynamicScheme): MD3Theme['colors'] {
-  const primary = Palette.primary;
-  const surface = Palette.card;
-  const onSurface = Palette.foreground;
-  return {
-    ...MD3LightTheme.colors,
-    primary,
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    inversePrimary: hex(scheme.inversePrimary),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    surface,
-    onSurface,
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    // The page background; text on it is the same ink as on surfaces.
-    background: Palette.background,
-    onBackground: onSurface,
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: withAlpha(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
-    // Raised surfaces take on a little of the primary colour, as in Paper's own light theme; the
-    // colours are opaque so that shadows stay on the surface itself.
-    elevation: {
-      level0: 'transparent',
-      level1: composite(surface, primary, 0.05),
-      level2: composite(surface, primary, 0.08),
-      level3: composite(surface, primary, 0.11),
-      level4: composite(surface, primary, 0.12),
-      level5: composite(surface, primary, 0.14),
-    },
-  };
-}
+/**
+ * The light Material colour scheme: derived from the seed (`seedColor`) as Material's tonal-spot
+ * scheme does, with primary, surface and on-surface fixed to the palette's, the page background
+ * and the ink on it from the palette too. The derived roles are kept as values here rather than
+ * computed at start-up (the colour library is large and slow to run on a phone); a test derives
+ * them again with the library and checks that they match.
+ *
+ * Raised surfaces take on a little of the primary colour, as in Paper's own light theme; the
+ * elevation colours are opaque (the surface with 5, 8, 11, 12 and 14 % of the primary laid over
+ * it) so that shadows stay on the surface itself.
+ */
+const lightColors: MD3Theme['colors'] = {
+  ...MD3LightTheme.colors,
+  primary: Palette.primary,
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#DBE1FF',
+  onPrimaryContainer: '#324478',
+  inversePrimary: '#B4C5FF',
+  secondary: '#595E72',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#DDE1F9',
+  onSecondaryContainer: '#414659',
+  tertiary: '#745470',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#FFD6F8',
+  onTertiaryContainer: '#5A3D58',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  surface: Palette.card,
+  onSurface: Palette.foreground,
+  surfaceVariant: '#E2E2EC',
+  onSurfaceVariant: '#45464F',
+  // On-surface (#111827) at 12 % and 38 %.
+  surfaceDisabled: 'rgba(17, 24, 39, 0.12)',
+  onSurfaceDisabled: 'rgba(17, 24, 39, 0.38)',
+  background: Palette.background,
+  onBackground: Palette.foreground,
+  outline: '#757680',
+  outlineVariant: '#C5C6D0',
+  inverseSurface: '#2F3036',
+  inverseOnSurface: '#F1F0F7',
+  shadow: '#000000',
+  scrim: '#000000',
+  // Tone 20 of the neutral-variant palette at 40 %.
+  backdrop: 'rgba(46, 48, 56, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: '#F4F7FE',
+    level2: '#EEF3FD',
+    level3: '#E7EEFD',
+    level4: '#E5ECFD',
+    level5: '#E0E9FC',
+  },
+};
 
 function weightOf(fontWeight: TextStyle['fontWeight']): DmSansWeight {
   switch (fontWeight) {
@@ -202,7 +177,7 @@ function lightFonts(): MD3Theme['fonts'] {
 
 const light: MD3Theme = Object.freeze({
   ...MD3LightTheme,
-  colors: lightColors(new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedColor)), false, 0)),
+  colors: lightColors,
   fonts: lightFonts(),
 });
 

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { DateTimeValue } from './date-time-value';
 import { FormatFailure } from '@/core/validation/json-failures';
 
@@ -84,5 +86,86 @@ describe('DateTimeValue', () => {
     expect(a.isBefore(b)).toBe(true);
     expect(b.isAfter(a)).toBe(true);
     expect(a.compareTo(a)).toBe(0);
+  });
+
+  it.each([
+    // Local times on the days the clocks change in the test zone: a time that does not exist
+    // (spring) and one that exists twice (autumn) read as the calendar constructor reads them.
+    ['2025-03-30T02:30:00', DateTimeValue.local(2025, 3, 30, 2, 30)],
+    ['2025-10-26T02:30:00', DateTimeValue.local(2025, 10, 26, 2, 30)],
+    ['2025-03-30', DateTimeValue.local(2025, 3, 30)],
+  ])('reads the local time %s as the calendar constructor does', (text, expected) => {
+    expect(DateTimeValue.parse(text).equals(expected)).toBe(true);
+  });
+
+  it('reads every ISO text as the calendar components it names, in any year and zone form', () => {
+    const pad = (n: number, width: number) => String(n).padStart(width, '0');
+    const sample = fc.record({
+      // Years below 100 are where the Date constructor misreads them; 9999 is the last of four
+      // digits. The month's days come from a Date, the calendar JavaScript keeps.
+      year: fc.oneof(fc.integer({ min: 0, max: 120 }), fc.integer({ min: 1500, max: 9999 })),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 31 }),
+      hour: fc.integer({ min: 0, max: 23 }),
+      minute: fc.integer({ min: 0, max: 59 }),
+      second: fc.integer({ min: 0, max: 59 }),
+      micros: fc.integer({ min: 0, max: 999_999 }),
+      // How many digits of the fraction the text gives (0: none; past 6 they are cut).
+      fractionDigits: fc.integer({ min: 0, max: 8 }),
+      zone: fc.oneof(
+        fc.constantFrom('', 'Z', 'z', ' Z'),
+        fc
+          .tuple(
+            fc.constantFrom('+', '-'),
+            fc.integer({ min: 0, max: 23 }),
+            fc.integer({ min: 0, max: 59 }),
+            fc.constantFrom(':', '', 'hours'),
+          )
+          .map(([sign, h, m, form]) =>
+            form === 'hours' ? `${sign}${pad(h, 2)}` : `${sign}${pad(h, 2)}${form}${pad(m, 2)}`,
+          ),
+      ),
+    });
+    fc.assert(
+      fc.property(sample, (p) => {
+        const text =
+          `${pad(p.year, 4)}-${pad(p.month, 2)}-${pad(p.day, 2)}T${pad(p.hour, 2)}:` +
+          `${pad(p.minute, 2)}:${pad(p.second, 2)}` +
+          (p.fractionDigits === 0 ? '' : `.${`${pad(p.micros, 6)}99`.slice(0, p.fractionDigits)}`) +
+          p.zone;
+        // The instant the text names: the fraction as far as it goes, to the microsecond.
+        const named =
+          p.fractionDigits === 0
+            ? 0
+            : p.fractionDigits >= 6
+              ? p.micros
+              : Number(pad(p.micros, 6).slice(0, p.fractionDigits).padEnd(6, '0'));
+        const lastDay = new Date(0);
+        lastDay.setUTCFullYear(p.year, p.month, 0);
+        const parsed = DateTimeValue.tryParse(text);
+        if (p.day > lastDay.getUTCDate()) {
+          expect(parsed).toBeNull();
+          return;
+        }
+        const ms = Math.floor(named / 1000);
+        const us = named % 1000;
+        const parts = [p.year, p.month, p.day, p.hour, p.minute, p.second, ms, us] as const;
+        const instant = (v: DateTimeValue | null) =>
+          v && [v.epochMilliseconds, v.microsecond, v.isUtc];
+        if (p.zone === '') {
+          expect(instant(parsed)).toEqual(instant(DateTimeValue.local(...parts)));
+        } else {
+          const offset = /([-+])(\d\d):?(\d\d)?$/.exec(p.zone);
+          const offsetMs = offset
+            ? (Number(offset[2]) * 60 + Number(offset[3] ?? 0)) *
+              60_000 *
+              (offset[1] === '-' ? -1 : 1)
+            : 0;
+          const utc = DateTimeValue.utc(...parts);
+          expect(instant(parsed)).toEqual([utc.epochMilliseconds - offsetMs, us, true]);
+        }
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

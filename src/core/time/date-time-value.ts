@@ -104,6 +104,8 @@ export class DateTimeValue {
 
   /** Like `parse`, giving null for text that does not parse. */
   static tryParse(text: string): DateTimeValue | null {
+    const common = DateTimeValue.parseCommonForm(text);
+    if (common !== undefined) return common;
     const m = ISO_PATTERN.exec(text);
     if (!m) return null;
     const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = m;
@@ -120,17 +122,113 @@ export class DateTimeValue {
     const microsecond = Number(sixDigits.slice(3));
 
     if (zone === undefined) {
+      // Years from 100 on straight through the Date constructor (it reads 0 to 99 as 19xx).
+      if (year >= 100) {
+        const local = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+        if (Number.isSafeInteger(local) && Math.abs(local) <= MAX_EPOCH_MS) {
+          return new DateTimeValue(local, microsecond, false);
+        }
+      }
       return DateTimeValue.local(year, month, day, hour, minute, second, millisecond, microsecond);
     }
-    const utc = DateTimeValue.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-    const offsetMatch = /([-+])(\d\d)(?::?(\d\d))?$/.exec(zone);
-    if (!offsetMatch) return utc; // "Z"
-    const [, sign, offsetHours, offsetMinutes] = offsetMatch;
-    const hours = Number(offsetHours);
-    const minutes = offsetMinutes ? Number(offsetMinutes) : 0;
-    if (hours > 23 || minutes > 59) return null;
-    const offsetMs = (hours * 60 + minutes) * 60_000 * (sign === '-' ? -1 : 1);
-    return DateTimeValue.checked(utc.epochMilliseconds - offsetMs, utc.microsecond, true);
+    let offsetMs = 0;
+    const last = zone.charCodeAt(zone.length - 1);
+    if (last !== 0x5a && last !== 0x7a) {
+      // [-+]hh, [-+]hhmm or [-+]hh:mm, possibly after a blank.
+      const digits = zone.replace(/[ :]/g, '');
+      const hours = Number(digits.slice(1, 3));
+      const minutes = digits.length > 3 ? Number(digits.slice(3, 5)) : 0;
+      if (hours > 23 || minutes > 59) return null;
+      offsetMs = (hours * 60 + minutes) * 60_000 * (digits[0] === '-' ? -1 : 1);
+    }
+    let utc = year >= 100 ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond) : NaN;
+    if (!Number.isSafeInteger(utc)) {
+      utc = DateTimeValue.utc(
+        year,
+        month,
+        day,
+        hour,
+        minute,
+        second,
+        millisecond,
+      ).epochMilliseconds;
+    }
+    return DateTimeValue.checked(utc - offsetMs, microsecond, true);
+  }
+
+  /**
+   * The forms the service and the cache write, read without the pattern: yyyy-MM-dd, optionally
+   * followed by "T" and HH:mm:ss, a fraction after ".", and "Z" or an offset ±HH:mm. Undefined for
+   * any other text (or one out of range), which the pattern then decides; a value read here is the
+   * value the pattern path gives.
+   */
+  private static parseCommonForm(text: string): DateTimeValue | undefined {
+    const length = text.length;
+    if (length < 10 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return undefined;
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 7);
+    const day = digits(text, 8, 10);
+    if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+      return undefined;
+    }
+    let hour = 0;
+    let minute = 0;
+    let second = 0;
+    let millisecond = 0;
+    let microsecond = 0;
+    let at = 10;
+    if (length > 10) {
+      if (
+        length < 19 ||
+        text.charCodeAt(10) !== 0x54 ||
+        text.charCodeAt(13) !== 0x3a ||
+        text.charCodeAt(16) !== 0x3a
+      ) {
+        return undefined;
+      }
+      hour = digits(text, 11, 13);
+      minute = digits(text, 14, 16);
+      second = digits(text, 17, 19);
+      if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+        return undefined;
+      }
+      at = 19;
+      if (text.charCodeAt(at) === 0x2e) {
+        let end = at + 1;
+        while (end < length && text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) end++;
+        if (end === at + 1) return undefined;
+        // Cut at the microsecond, as the pattern path does.
+        const six = (text.slice(at + 1, Math.min(end, at + 7)) + '000000').slice(0, 6);
+        millisecond = digits(six, 0, 3);
+        microsecond = digits(six, 3, 6);
+        at = end;
+      }
+    }
+    if (at === length) {
+      const local = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+      if (!Number.isSafeInteger(local) || Math.abs(local) > MAX_EPOCH_MS) return undefined;
+      return new DateTimeValue(local, microsecond, false);
+    }
+    let offsetMinutes = 0;
+    const sign = text.charCodeAt(at);
+    if (sign === 0x5a && at + 1 === length) {
+      // "Z"
+    } else if (
+      (sign === 0x2b || sign === 0x2d) &&
+      at + 6 === length &&
+      text.charCodeAt(at + 3) === 0x3a
+    ) {
+      const offsetHours = digits(text, at + 1, at + 3);
+      const minutes = digits(text, at + 4, at + 6);
+      if (offsetHours < 0 || offsetHours > 23 || minutes < 0 || minutes > 59) return undefined;
+      offsetMinutes = (offsetHours * 60 + minutes) * (sign === 0x2d ? -1 : 1);
+    } else {
+      return undefined;
+    }
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+    const instant = utc - offsetMinutes * 60_000;
+    if (!Number.isSafeInteger(instant) || Math.abs(instant) > MAX_EPOCH_MS) return undefined;
+    return new DateTimeValue(instant, microsecond, true);
   }
 
   private static normalised(ms: number, us: number, isUtc: boolean): DateTimeValue {
@@ -282,10 +380,23 @@ const MAX_EPOCH_MS = 8.64e15;
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?[-+]\d\d(?::?\d\d)?)?)?$/;
 
+/** The value of the two or more digits of `text` from `start` to `end`, or -1 if one is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month (1 to 12) of the proleptic Gregorian calendar, as JavaScript dates count them. */
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return DAYS_IN_MONTH[month - 1] ?? 0;
 }
 
 function pad(value: number, width: number): string {

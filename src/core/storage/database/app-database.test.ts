@@ -7,7 +7,7 @@ import type { SqliteConnection } from '@/core/platform/sqlite/types';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 
-import { AppDatabase } from './app-database';
+import { AppDatabase, schemaVersion } from './app-database';
 import type { CachedTripsCompanion } from './tables/cached-trips-table';
 import { outboxItemsTable } from './tables/outbox-items-table';
 
@@ -196,6 +196,16 @@ describe('AppDatabase opening', () => {
     expect(sent.filter((s) => /CREATE|ALTER|DROP|user_version =/.test(s))).toEqual([]);
   });
 
+  it('opens and prepares the file on warm-up, before any statement, and only once', async () => {
+    const path = newPath();
+    const { db, sent } = openRecorded(path);
+    await db.warmUp();
+    expect(inspect(path).version).toBe(schemaVersion);
+    const prepared = sent.length;
+    await db.cachedTrips.selectAll();
+    expect(sent.slice(prepared)).toEqual(['SELECT * FROM "cached_trips";']);
+  });
+
   it('fails the first statement when the file cannot be opened, and tries again on the next', async () => {
     let attempts = 0;
     const db = AppDatabase.open(async () => {
@@ -325,6 +335,66 @@ describe('AppDatabase statements', () => {
     expect((await db.outboxItems.selectAll()).map((r) => r.id)).toEqual([2]);
     expect(() => outboxItemsTable.encode(outboxItemsTable.column('photoJpeg'), 'text')).toThrow(
       /expected bytes/,
+    );
+  });
+
+  it('upserts a batch in as few statements as the parameter limit allows, rows in order', async () => {
+    const path = newPath();
+    const { db: recorded, sent } = openRecorded(path);
+    await recorded.cachedTrips.insert(tripRow('T-0', { cachedContractPdfPath: '/docs/T-0.pdf' }));
+    sent.length = 0;
+    // Eight columns a row: 124 rows fit in one statement of at most 999 parameters.
+    const rows = Array.from({ length: 250 }, (_, i) => tripRow(`T-${i}`));
+    // The same trip twice in one batch: the later row wins.
+    rows.push(tripRow('T-7', { status: 'EnCurso' }));
+    await recorded.cachedTrips.upsertAll(rows);
+
+    const inserts = sent.filter((sql) => sql.startsWith('INSERT'));
+    expect(inserts).toHaveLength(3);
+    expect(sent.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
+    const stored = await recorded.cachedTrips.selectAll();
+    expect(stored).toHaveLength(250);
+    expect(stored.find((r) => r.id === 'T-7')?.status).toBe('EnCurso');
+    expect(stored.find((r) => r.id === 'T-0')?.cachedContractPdfPath).toBe('/docs/T-0.pdf');
+  });
+
+  it('upserts rows of different columns in one batch, each writing only its own', async () => {
+    await db.cachedTrips.insert(tripRow('T-1', { cachedContractPdfPath: '/docs/a.pdf' }));
+    await db.cachedTrips.upsertAll([
+      tripRow('T-1', { status: 'EnCurso' }),
+      tripRow('T-1', { cachedContractPdfPath: '/docs/b.pdf', decaPublicUrl: 'https://d/1' }),
+      tripRow('T-2', { decaPublicUrl: 'https://d/2' }),
+      tripRow('T-1', { status: 'Completado' }),
+    ]);
+    const rows = await db.cachedTrips.selectAll();
+    expect(rows.map((r) => [r.id, r.status, r.cachedContractPdfPath, r.decaPublicUrl])).toEqual([
+      ['T-1', 'Completado', '/docs/b.pdf', 'https://d/1'],
+      ['T-2', 'Asignado', undefined, 'https://d/2'],
+    ]);
+  });
+
+  it('reads one column alone, by key or by list, and the smallest value of a column', async () => {
+    await db.cachedTrips.upsertAll([
+      tripRow('T-1', { lastSyncedAt: at('2025-03-01T09:00:00') }),
+      tripRow('T-2', { status: 'EnCurso', lastSyncedAt: at('2025-03-01T08:00:00') }),
+      tripRow('T-3', { cachedContractPdfPath: '/p', lastSyncedAt: at('2025-03-01T07:00:00') }),
+    ]);
+    const trips = db.cachedTrips;
+    const filter = { where: 'status' as const, in: ['Asignado'] };
+    expect((await trips.selectColumn('dataJson', filter)).sort()).toEqual([
+      '{"id":"T-1"}',
+      '{"id":"T-3"}',
+    ]);
+    // NULLs are left out.
+    expect(await trips.selectColumn('cachedContractPdfPath')).toEqual(['/p']);
+    expect(await trips.selectColumn('dataJson', { where: 'status', in: [] })).toEqual([]);
+    expect(await trips.selectColumnOf('lastSyncedAt', 'T-2')).toEqual(at('2025-03-01T08:00:00'));
+    expect(await trips.selectColumnOf('cachedContractPdfPath', 'T-1')).toBeUndefined();
+    expect(await trips.selectColumnOf('dataJson', 'nope')).toBeUndefined();
+    expect(await trips.selectMin('lastSyncedAt', filter)).toEqual(at('2025-03-01T07:00:00'));
+    expect(await trips.selectMin('lastSyncedAt')).toEqual(at('2025-03-01T07:00:00'));
+    expect(await trips.selectMin('lastSyncedAt', { where: 'status', in: ['Rechazado'] })).toBe(
+      undefined,
     );
   });
 

@@ -15,6 +15,30 @@ import type { TableStatements } from './tables/table-definition';
 /** The cache database file, in the application documents directory. */
 export const databaseFileName = 'trv_trips.sqlite';
 
+// A connection to the app's file started before the database object exists (see
+// `preopenAppDatabase`), taken by the first database object that opens the file.
+let preopened: Promise<SqliteConnection> | undefined;
+
+/**
+ * Starts opening the app's database file now, before anything asks for it: on the web the SQLite
+ * worker and its WebAssembly take long to start, and they can do it while the app's code loads.
+ * The first `AppDatabase.open()` takes this connection; when it failed, that database's first
+ * statement reports the failure and the next one opens the file again.
+ */
+export function preopenAppDatabase(): void {
+  if (preopened) return;
+  preopened = openSqliteConnection(databaseFileName);
+  preopened.catch(() => {
+    // Reported by the statement that takes it.
+  });
+}
+
+function openAppDatabaseFile(): Promise<SqliteConnection> {
+  const early = preopened;
+  preopened = undefined;
+  return early ?? openSqliteConnection(databaseFileName);
+}
+
 /**
  * Version 1 had `cached_trips` alone; version 2 added `cached_translations`; version 3 added
  * `outbox_items` (the trip actions and deliveries waiting to be sent).
@@ -54,8 +78,9 @@ export interface CacheTables {
 
 /**
  * The local cache database: `cached_trips` (the offline trips), `cached_translations` (the
- * active language's texts) and `outbox_items` (what the driver did offline, with its photo). The file is opened, created or upgraded by the first statement, not
- * when this object is built. Statements run one at a time; see `SerialSqlDatabase`.
+ * active language's texts) and `outbox_items` (what the driver did offline, with its photo). The
+ * file is opened, created or upgraded by `warmUp` or the first statement, not when this object is
+ * built. Statements run one at a time; see `SerialSqlDatabase`.
  *
  * Translations (one row at most):
  * - `cachedTranslationFor(code)`: the single row of that language, or undefined;
@@ -75,10 +100,17 @@ export class AppDatabase implements CacheTables {
   }
 
   /** The database over a connection of the platform's adapter (by default the app's file). */
-  static open(
-    openConnection: () => Promise<SqliteConnection> = () => openSqliteConnection(databaseFileName),
-  ): AppDatabase {
+  static open(openConnection: () => Promise<SqliteConnection> = openAppDatabaseFile): AppDatabase {
     return new AppDatabase(new SerialSqlDatabase(openConnection, prepareSchema));
+  }
+
+  /**
+   * Opens the file now, in the background of whatever runs meanwhile (start-up opens it while the
+   * first screen and its first request are under way). A failure is reported here and the next
+   * statement tries again.
+   */
+  warmUp(): Promise<void> {
+    return this.sql.warmUp();
   }
 
   /** Runs `work` as one transaction over the tables (use only the tables it is given). */

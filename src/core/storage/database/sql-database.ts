@@ -25,6 +25,11 @@ export interface SqlDatabase extends SqlStatements {
    * wait for the transaction to end, and the transaction for it.
    */
   transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
+  /**
+   * Opens the connection now (creating or upgrading the schema) instead of at the first
+   * statement. A failure is reported here and the next statement tries again.
+   */
+  warmUp(): Promise<void>;
 }
 
 /** Prepares a freshly opened connection (schema creation and upgrade). */
@@ -117,5 +122,9 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     return this.enqueue((connection) => inTransaction(connection, work));
+  }
+
+  warmUp(): Promise<void> {
+    return this.enqueue(async () => undefined);
   }
 }

@@ -1,9 +1,7 @@
 import { provider } from '@/core/container/container';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
-import type {
-  CachedTrip,
-  CachedTripsCompanion,
-} from '@/core/storage/database/tables/cached-trips-table';
+import type { SqlValue } from '@/core/storage/database/sql-database';
+import type { CachedTrip } from '@/core/storage/database/tables/cached-trips-table';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
@@ -19,26 +17,77 @@ export interface CacheWriteOptions {
   readonly epoch?: number;
 }
 
-/** The row of a trip: every column but the contract path, synced now. */
-function orderToCompanion(trip: OrderDto, syncedAt: DateTimeValue): CachedTripsCompanion {
-  return {
-    id: trip.id,
-    orderNumber: trip.orderNumber ?? null,
-    status: trip.status.apiValue,
-    serviceDate: DateTimeValue.parse(trip.serviceDate),
-    pickupDate: DateTimeValue.parse(trip.pickupDate),
-    deliveryDate: DateTimeValue.parse(trip.deliveryDate),
-    decaGenerationStatus: trip.deca?.generationStatus ?? null,
-    decaPublicUrl: trip.deca?.publicUrl ?? null,
-    decaPublicUrlExpiresAt: trip.deca?.publicUrlExpiresAt ?? null,
-    dataJson: trip.toJsonText(),
-    lastSyncedAt: syncedAt,
-  };
+/** The columns an upsert writes: every column but the contract path, in the table's order. */
+const UPSERTED_MEMBERS = [
+  'id',
+  'orderNumber',
+  'status',
+  'serviceDate',
+  'pickupDate',
+  'deliveryDate',
+  'decaGenerationStatus',
+  'decaPublicUrl',
+  'decaPublicUrlExpiresAt',
+  'dataJson',
+  'lastSyncedAt',
+] as const satisfies readonly (keyof CachedTrip)[];
+
+/**
+ * The rows of a batch of trips, ready to write: every trip date read, every JSON text written.
+ * Building them is all that can fail on the trips' content, so a batch that builds is written
+ * whole or, for a database failure, not at all.
+ */
+export class TripRows {
+  private constructor(readonly values: readonly (readonly SqlValue[])[]) {}
+
+  /**
+   * The rows of `trips`, in order, synced at `syncedAt`. A trip date that is not ISO 8601 fails
+   * with a `FormatFailure`. Dates are stored as whole seconds; each distinct date text of the
+   * batch is read once.
+   */
+  static of(trips: readonly OrderDto[], syncedAt: DateTimeValue): TripRows {
+    const seconds = new Map<string, number>();
+    const secondsOf = (text: string): number => {
+      let value = seconds.get(text);
+      if (value === undefined) {
+        value = DateTimeValue.parse(text).epochSeconds;
+        seconds.set(text, value);
+      }
+      return value;
+    };
+    const synced = syncedAt.epochSeconds;
+    return new TripRows(
+      trips.map((trip) => {
+        const deca = trip.deca;
+        return [
+          trip.id,
+          trip.orderNumber ?? null,
+          trip.status.apiValue,
+          secondsOf(trip.serviceDate),
+          secondsOf(trip.pickupDate),
+          secondsOf(trip.deliveryDate),
+          deca?.generationStatus ?? null,
+          deca?.publicUrl ?? null,
+          deca?.publicUrlExpiresAt?.epochSeconds ?? null,
+          trip.toJsonText(),
+          synced,
+        ];
+      }),
+    );
+  }
+
+  get count(): number {
+    return this.values.length;
+  }
 }
 
 /** A cached trip, rebuilt from its full JSON copy. */
+function tripFromJson(dataJson: string): OrderDto {
+  return OrderDto.fromJson(JSON.parse(dataJson) as unknown);
+}
+
 function rowToOrder(row: CachedTrip): OrderDto {
-  return OrderDto.fromJson(JSON.parse(row.dataJson) as unknown);
+  return tripFromJson(row.dataJson);
 }
 
 /**
@@ -68,12 +117,20 @@ export class TripsLocalDataSource {
    */
   async upsertTrips(trips: readonly OrderDto[], options: CacheWriteOptions = {}): Promise<boolean> {
     if (trips.length === 0) return false;
+    return this.writeTripRows(TripRows.of(trips, DateTimeValue.now()), options);
+  }
+
+  /**
+   * Queues the write of rows built by `TripRows.of` (see `upsertTrips`). The write takes its place
+   * in the database's queue behind an owed purge and before any statement issued after this call:
+   * a read issued later sees the rows, and a later write of the same trips lands after them.
+   */
+  async writeTripRows(rows: TripRows, options: CacheWriteOptions = {}): Promise<boolean> {
+    if (rows.count === 0) return false;
     await this.epoch.whenPurged();
-    const syncedAt = DateTimeValue.now();
-    const companions = trips.map((trip) => orderToCompanion(trip, syncedAt));
     return this.db.transaction(async (tables) => {
       if (this.isStale(options)) return false;
-      await tables.cachedTrips.upsertAll(companions);
+      await tables.cachedTrips.upsertEncoded(UPSERTED_MEMBERS, rows.values);
       return true;
     });
   }
@@ -93,22 +150,28 @@ export class TripsLocalDataSource {
         );
   }
 
+  /** The cached trips of those statuses (every one for an empty list), read from their JSON. */
   async getCachedTrips(statuses: readonly TripStatus[]): Promise<OrderDto[]> {
-    return (await this.getCachedTripRows(statuses)).map(rowToOrder);
+    await this.epoch.whenPurged();
+    const texts = await this.db.cachedTrips.selectColumn('dataJson', this.statusFilter(statuses));
+    return texts.map(tripFromJson);
   }
 
   /** The earliest sync time among the cached trips of those statuses. */
   async oldestSyncedAt(statuses: readonly TripStatus[]): Promise<DateTimeValue | undefined> {
-    let oldest: DateTimeValue | undefined;
-    for (const row of await this.getCachedTripRows(statuses)) {
-      if (!oldest || row.lastSyncedAt.isBefore(oldest)) oldest = row.lastSyncedAt;
-    }
-    return oldest;
+    await this.epoch.whenPurged();
+    return this.db.cachedTrips.selectMin('lastSyncedAt', this.statusFilter(statuses));
+  }
+
+  private statusFilter(statuses: readonly TripStatus[]) {
+    return statuses.length === 0
+      ? undefined
+      : { where: 'status' as const, in: statuses.map((s) => s.apiValue) };
   }
 
   async lastSyncedAtFor(tripId: string): Promise<DateTimeValue | undefined> {
     await this.epoch.whenPurged();
-    return (await this.db.cachedTrips.selectSingle(tripId))?.lastSyncedAt;
+    return this.db.cachedTrips.selectColumnOf('lastSyncedAt', tripId);
   }
 
   /** The cached trips with these ids (those cached), in the order of `tripIds`. */
@@ -153,14 +216,14 @@ export class TripsLocalDataSource {
 
   async getCachedTripById(tripId: string): Promise<OrderDto | undefined> {
     await this.epoch.whenPurged();
-    const row = await this.db.cachedTrips.selectSingle(tripId);
-    return row && rowToOrder(row);
+    const text = await this.db.cachedTrips.selectColumnOf('dataJson', tripId);
+    return text === undefined ? undefined : tripFromJson(text);
   }
 
   /** The cached DeCA link, whether or not its expiry has passed. */
   async cachedDecaUrlFor(tripId: string): Promise<string | undefined> {
     await this.epoch.whenPurged();
-    return (await this.db.cachedTrips.selectSingle(tripId))?.decaPublicUrl;
+    return this.db.cachedTrips.selectColumnOf('decaPublicUrl', tripId);
   }
 
   /**
@@ -181,7 +244,7 @@ export class TripsLocalDataSource {
 
   async cachedContractPdfPathFor(tripId: string): Promise<string | undefined> {
     await this.epoch.whenPurged();
-    return (await this.db.cachedTrips.selectSingle(tripId))?.cachedContractPdfPath;
+    return this.db.cachedTrips.selectColumnOf('cachedContractPdfPath', tripId);
   }
 
   /**

@@ -14,11 +14,13 @@ import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { CallGate } from '@/test/fakes/call-gate';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 import { makeDeca, makeTrip, pageJson, tripJson } from '@/test/fixtures/trips';
 import { destroySocket, HttpTestServer, sendJson } from '@/test/http-test-server';
 
 import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-service';
+import { tripCacheEpochProvider } from './trip-cache-epoch';
 import { tripCacheSessionGuardProvider } from './trip-cache-session-guard';
 import { TripDownloadContractException } from './trip-download-contract-exception';
 import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
@@ -41,8 +43,19 @@ afterAll(async () => {
   await files.dispose();
 });
 
+/** The connection under the test database: every call can be held, writes made to fail. */
+interface Connection {
+  /** Holds every statement (open and schema included) while held. */
+  readonly gate: CallGate;
+  /** The SQL of every statement run, in order. */
+  readonly sent: string[];
+  /** Makes every INSERT fail. */
+  failInserts: boolean;
+}
+
 interface World {
   container: Container;
+  connection: Connection;
   repository: TripsRepository;
   localSource: TripsLocalDataSource;
   keyStore: SecureStorageService;
@@ -57,7 +70,20 @@ let world: World;
 beforeEach(async () => {
   server.requests.length = 0;
   const path = join(files.root, `cache-${Date.now()}-${Math.random()}.sqlite`);
-  const db = AppDatabase.open(async () => betterSqliteConnection(new Database(path)));
+  const connection: Connection = { gate: new CallGate(), sent: [], failInserts: false };
+  const db = AppDatabase.open(async () => {
+    const inner = betterSqliteConnection(new Database(path));
+    const pass = async (sql: string) => {
+      await connection.gate.pass();
+      connection.sent.push(sql);
+      if (connection.failInserts && sql.startsWith('INSERT')) throw new Error('disk full');
+    };
+    return {
+      run: async (sql, params) => (await pass(sql), inner.run(sql, params)),
+      all: async (sql, params) => (await pass(sql), inner.all(sql, params)),
+      exec: async (sql) => (await pass(sql), inner.exec(sql)),
+    };
+  });
   const store = new FakeSecureKeyValueStore();
   const keyStore = new SecureStorageService(store);
   await keyStore.saveTokens('token-1', 'refresh-1');
@@ -81,6 +107,7 @@ beforeEach(async () => {
   };
   world = {
     container,
+    connection,
     repository: container.read(tripsRepositoryProvider),
     localSource: container.read(tripsLocalDataSourceProvider),
     keyStore,
@@ -181,6 +208,52 @@ describe('TripsRepository.getTrips', () => {
     expect([page.totalCount, page.unreadableCount]).toEqual([30, 2]);
     expect((await rowsOf(world)).map((r) => r.id)).toEqual(ids(readable));
     expect(world.status()).toEqual(new TripsSyncStatus(false, local(12)));
+  });
+
+  it('returns the page before its cache write has run; a read or a write issued later waits for it', async () => {
+    const trip = makeTrip();
+    servePage((res) => sendJson(res, 200, pageJson([trip])));
+    world.connection.gate.hold();
+    const page = await world.atTime(local(12), () => world.repository.getTrips(1, open));
+    expect(page.items).toEqual([trip]);
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(12)));
+    expect(world.connection.sent).toEqual([]);
+
+    // Issued after the page's write: they run after it, in order.
+    const later = world.localSource.upsertTrip(trip.copyWith({ status: TripStatus.accepted }));
+    const read = world.localSource.getCachedTrips([]);
+    world.connection.gate.release();
+    await later;
+    expect((await read).map((t) => [t.id, t.status])).toEqual([[trip.id, TripStatus.accepted]]);
+  }, 10_000);
+
+  it('drops a background write of a page received before the cache was purged', async () => {
+    servePage((res) => sendJson(res, 200, pageJson([makeTrip()])));
+    world.connection.gate.hold();
+    await world.repository.getTrips(1, open);
+    // The session ends: a new epoch, then the purge (held behind the page's write).
+    const epoch = world.container.read(tripCacheEpochProvider);
+    epoch.advance();
+    const purged = epoch.purge(() => world.localSource.purgeAll());
+    world.connection.gate.release();
+    await purged;
+    expect(world.connection.sent.some((sql) => sql.startsWith('INSERT'))).toBe(false);
+    expect(await rowsOf(world)).toEqual([]);
+  }, 10_000);
+
+  it('answers the page when its cache write fails, and the cache keeps its earlier rows', async () => {
+    const earlier = makeTrip();
+    await cacheAt(local(8), [earlier]);
+    servePage((res) => sendJson(res, 200, pageJson([makeTrip(), earlier.copyWith({})])));
+    world.connection.failInserts = true;
+    const page = await world.atTime(local(12), () => world.repository.getTrips(1, open));
+    expect(page.items).toHaveLength(2);
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(12)));
+    // Read after the failed write (it runs first), while inserts still fail.
+    expect((await rowsOf(world)).map((r) => [r.id, r.lastSyncedAt])).toEqual([
+      [earlier.id, local(8)],
+    ]);
+    expect(world.connection.sent.filter((sql) => sql === 'ROLLBACK')).toHaveLength(1);
   });
 
   it('keeps the contract path and follows the server on the DeCA when a trip is rewritten', async () => {

@@ -15,7 +15,11 @@ import {
   tripPdfServiceProvider,
 } from './services/trip-pdf-service';
 import { TripDownloadContractException } from './trip-download-contract-exception';
-import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
+import {
+  TripRows,
+  TripsLocalDataSource,
+  tripsLocalDataSourceProvider,
+} from './trips-local-data-source';
 import { TripsRemoteDataSource, tripsRemoteDataSourceProvider } from './trips-remote-data-source';
 import { TripsSyncStatusNotifier, tripsSyncStatusProvider } from './trips-sync-status';
 
@@ -62,6 +66,12 @@ export class TripsRepository {
   /**
    * A page of trips. From the cache, any page number gives every cached trip of the statuses as
    * page 1; with nothing cached the request failure is reported.
+   *
+   * The server's page is returned as soon as it has arrived and its rows are built (a trip date
+   * that cannot be stored still fails the page, with nothing written); the cache write goes on in
+   * the background. It is queued at once, so a later read of the cache sees it and a later write
+   * lands after it; a purge in between drops it; a failure of it is not reported, as the page is
+   * already on screen (the cache then keeps its earlier rows).
    */
   async getTrips(page: number, statuses: readonly TripStatus[]): Promise<PagedResult<OrderDto>> {
     const epoch = this.local.currentEpoch();
@@ -78,7 +88,10 @@ export class TripsRepository {
       for (const trip of cached) this.remember(trip, { epoch, fromCache: true });
       return PagedResult.wholeList(cached);
     }
-    await this.local.upsertTrips(result.items, { epoch });
+    const rows = TripRows.of(result.items, DateTimeValue.now());
+    this.local.writeTripRows(rows, { epoch }).catch(() => {
+      // Best effort: see above.
+    });
     if (this.isCurrent(epoch)) this.syncStatus.markFresh(DateTimeValue.now());
     for (const trip of result.items) this.remember(trip, { epoch, fromCache: false });
     return result;

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { DateTimeValue } from '@/core/time/date-time-value';
 

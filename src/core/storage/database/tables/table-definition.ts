@@ -38,12 +38,20 @@ export type Companion<Row> = {
 
 const quote = (name: string) => `"${name}"`;
 
+/**
+ * The most parameters one statement binds: SQLite's historical default limit, the lowest any
+ * build of it has, so that a batch statement never depends on how the library was compiled.
+ */
+export const MAX_STATEMENT_PARAMETERS = 999;
+
 /** The schema of one table and the encoding of its rows. */
 export class TableDefinition<
   Row extends object,
   M extends keyof Row & string = keyof Row & string,
 > {
   private readonly byMember: ReadonlyMap<string, ColumnDefinition<M>>;
+  // Upsert statements by their columns and number of rows: built once, then reused.
+  private readonly upsertTexts = new Map<string, string>();
 
   constructor(
     readonly name: string,
@@ -51,6 +59,32 @@ export class TableDefinition<
     readonly primaryKey: M,
   ) {
     this.byMember = new Map(columns.map((column) => [column.member, column]));
+  }
+
+  /**
+   * INSERT of `rows` rows of the given columns, each row updating the present columns of the row
+   * with the same primary key when there is one (rows are taken in order, so a later row of the
+   * same key wins).
+   */
+  upsertStatement(columns: readonly ColumnDefinition<M>[], rows: number): string {
+    const names = columns.map((c) => quote(c.name));
+    const cacheKey = `${rows}:${names.join(',')}`;
+    let text = this.upsertTexts.get(cacheKey);
+    if (text === undefined) {
+      const key = quote(this.column(this.primaryKey).name);
+      const marks = `(${columns.map(() => '?').join(', ')})`;
+      const updates = columns
+        .filter((c) => c.member !== this.primaryKey)
+        .map((c) => `${quote(c.name)} = excluded.${quote(c.name)}`);
+      const onConflict =
+        updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}`;
+      text =
+        `INSERT INTO ${quote(this.name)} (${names.join(', ')}) ` +
+        `VALUES ${Array.from({ length: rows }, () => marks).join(', ')} ` +
+        `ON CONFLICT(${key}) ${onConflict};`;
+      this.upsertTexts.set(cacheKey, text);
+    }
+    return text;
   }
 
   /** CREATE TABLE IF NOT EXISTS with quoted names, the columns in order and the primary key. */
@@ -108,21 +142,25 @@ export class TableDefinition<
     return { columns, values };
   }
 
+  /** The value of one column as read; undefined for NULL. */
+  decodeValue(column: ColumnDefinition<M>, value: SqlValue | undefined): ColumnValue | undefined {
+    if (value === null || value === undefined) return undefined;
+    return column.kind === 'dateTime'
+      ? DateTimeValue.fromEpochSeconds(Number(value))
+      : column.kind === 'integer'
+        ? Number(value)
+        : column.kind === 'blob'
+          ? // A plain copy: adapters hand out their own kinds of byte arrays (Node's Buffer).
+            new Uint8Array(value as Uint8Array)
+          : String(value);
+  }
+
   /** A full row from a result row; a NULL leaves the member out. */
   decode(sqlRow: SqlRow): Row {
     const row: Record<string, ColumnValue> = {};
     for (const column of this.columns) {
-      const value = sqlRow[column.name];
-      if (value === null || value === undefined) continue;
-      row[column.member] =
-        column.kind === 'dateTime'
-          ? DateTimeValue.fromEpochSeconds(Number(value))
-          : column.kind === 'integer'
-            ? Number(value)
-            : column.kind === 'blob'
-              ? // A plain copy: adapters hand out their own kinds of byte arrays (Node's Buffer).
-                new Uint8Array(value as Uint8Array)
-              : String(value);
+      const value = this.decodeValue(column, sqlRow[column.name]);
+      if (value !== undefined) row[column.member] = value;
     }
     return row as Row;
   }
@@ -134,6 +172,42 @@ export class TableDefinition<
 }
 
 export type TransactionRunner = <T>(work: (tx: SqlStatements) => Promise<T>) => Promise<T>;
+
+function sameColumns<M extends string>(
+  a: readonly ColumnDefinition<M>[],
+  b: readonly ColumnDefinition<M>[],
+): boolean {
+  return a.length === b.length && a.every((column, i) => column === b[i]);
+}
+
+/** Upserts encoded rows of the same columns through `tx`, as many rows per statement as fit. */
+async function upsertRows<Row extends object, M extends keyof Row & string>(
+  table: TableDefinition<Row, M>,
+  tx: SqlStatements,
+  columns: readonly ColumnDefinition<M>[],
+  rows: readonly (readonly SqlValue[])[],
+): Promise<void> {
+  if (columns.length === 0) {
+    for (let i = 0; i < rows.length; i++) {
+      await tx.run(`INSERT INTO ${quote(table.name)} DEFAULT VALUES;`);
+    }
+    return;
+  }
+  const perStatement = Math.max(1, Math.floor(MAX_STATEMENT_PARAMETERS / columns.length));
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const params: SqlValue[] = [];
+    for (const row of chunk) {
+      if (row.length !== columns.length) {
+        throw new RangeError(
+          `${table.name}: a row of ${row.length} values for ${columns.length} columns`,
+        );
+      }
+      for (const value of row) params.push(value);
+    }
+    await tx.run(table.upsertStatement(columns, chunk.length), params);
+  }
+}
 
 /**
  * The statements of one table, run through one executor. Column names come from the table's
@@ -189,6 +263,59 @@ export class TableStatements<
   }
 
   /**
+   * One column of the rows whose `where` column is one of `values` (of every row without a
+   * filter), decoded alone; NULLs are left out.
+   */
+  async selectColumn<K extends M>(
+    member: K,
+    filter?: { readonly where: M; readonly in: readonly unknown[] },
+  ): Promise<Exclude<Row[K], undefined>[]> {
+    const column = this.table.column(member);
+    let sql = `SELECT ${quote(column.name)} AS "value" ${this.from}`;
+    let params: SqlValue[] = [];
+    if (filter) {
+      if (filter.in.length === 0) return [];
+      const where = this.table.column(filter.where);
+      sql += ` WHERE ${quote(where.name)} IN (${filter.in.map(() => '?').join(', ')})`;
+      params = filter.in.map((value) => this.table.encode(where, value));
+    }
+    const rows = await this.executor.select(`${sql};`, params);
+    const values: Exclude<Row[K], undefined>[] = [];
+    for (const row of rows) {
+      const value = this.table.decodeValue(column, row.value);
+      if (value !== undefined) values.push(value as Exclude<Row[K], undefined>);
+    }
+    return values;
+  }
+
+  /** One column of the row whose primary key equals `key`; undefined without the row or a value. */
+  async selectColumnOf<K extends M>(member: K, key: string | number): Promise<Row[K] | undefined> {
+    const [value] = await this.selectColumn(member, { where: this.table.primaryKey, in: [key] });
+    return value;
+  }
+
+  /**
+   * The smallest value of a column among the rows whose `where` column is one of `values` (every
+   * row without a filter); undefined when there is no such row or every value is NULL.
+   */
+  async selectMin<K extends M>(
+    member: K,
+    filter?: { readonly where: M; readonly in: readonly unknown[] },
+  ): Promise<Row[K] | undefined> {
+    const column = this.table.column(member);
+    let sql = `SELECT MIN(${quote(column.name)}) AS "value" ${this.from}`;
+    let params: SqlValue[] = [];
+    if (filter) {
+      if (filter.in.length === 0) return undefined;
+      const where = this.table.column(filter.where);
+      sql += ` WHERE ${quote(where.name)} IN (${filter.in.map(() => '?').join(', ')})`;
+      params = filter.in.map((value) => this.table.encode(where, value));
+    }
+    const [row] = await this.executor.select(`${sql};`, params);
+    return this.table.decodeValue(column, row?.value ?? null) as Row[K] | undefined;
+  }
+
+  /**
    * Inserts the present columns of a partial row (a missing NOT NULL column is refused). Gives the
    * new row's rowid, which is its key when the key is an INTEGER column left out of the row.
    */
@@ -212,27 +339,42 @@ export class TableStatements<
    * present columns.
    */
   async upsert(companion: Companion<Row>): Promise<void> {
-    const { columns, values } = this.table.present(companion);
-    const key = quote(this.table.column(this.table.primaryKey).name);
-    const names = columns.map((c) => quote(c.name)).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    const updates = columns
-      .filter((c) => c.member !== this.table.primaryKey)
-      .map((c) => `${quote(c.name)} = excluded.${quote(c.name)}`);
-    const onConflict = updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}`;
-    await this.executor.run(
-      `INSERT INTO ${quote(this.table.name)} (${names}) VALUES (${marks}) ON CONFLICT(${key}) ${onConflict};`,
-      values,
-    );
+    await this.upsertAll([companion]);
   }
 
-  /** Upserts every partial row, in order, in one transaction: all are written or none. */
+  /**
+   * Upserts every partial row, in order, in one transaction: all are written or none. Rows with
+   * the same present columns go in as few statements as the parameter limit allows (a statement
+   * of many rows), so a batch costs a handful of round trips to the SQL layer, not one per row.
+   */
   async upsertAll(companions: readonly Companion<Row>[]): Promise<void> {
     if (companions.length === 0) return;
+    const encoded = companions.map((companion) => this.table.present(companion));
+    // Runs of consecutive rows with the same columns, in order.
+    const runs: { columns: ColumnDefinition<M>[]; rows: SqlValue[][] }[] = [];
+    for (const { columns, values } of encoded) {
+      const last = runs[runs.length - 1];
+      if (last && sameColumns(last.columns, columns)) last.rows.push(values);
+      else runs.push({ columns, rows: [values] });
+    }
     const writeAll = async (tx: SqlStatements) => {
-      const statements = this.table.on(tx);
-      for (const companion of companions) await statements.upsert(companion);
+      for (const run of runs) await upsertRows(this.table, tx, run.columns, run.rows);
     };
+    if (this.transaction) await this.transaction(writeAll);
+    else await writeAll(this.executor);
+  }
+
+  /**
+   * Upserts rows already encoded, each holding the values of `members` in that order, in one
+   * transaction (see `upsertAll`).
+   */
+  async upsertEncoded(
+    members: readonly M[],
+    rows: readonly (readonly SqlValue[])[],
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    const columns = members.map((member) => this.table.column(member));
+    const writeAll = (tx: SqlStatements) => upsertRows(this.table, tx, columns, rows);
     if (this.transaction) await this.transaction(writeAll);
     else await writeAll(this.executor);
   }

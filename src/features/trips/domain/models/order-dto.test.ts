@@ -244,6 +244,35 @@ describe('PagedResult.fromJsonLeavingOut', () => {
   });
 });
 
+/**
+ * The stored JSON text as the app wrote it before, by a recursive encoder: the reference that the
+ * text written now must equal byte for byte (stored rows and other readers of them rely on it).
+ */
+function recursiveJsonText(trip: OrderDto): string {
+  class Real {
+    constructor(readonly value: number) {}
+  }
+  const realText = (value: number) => {
+    if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
+    const text = String(value);
+    return /[.eE]/.test(text) ? text : `${text}.0`;
+  };
+  const encode = (value: unknown): string => {
+    if (value instanceof Real) return realText(value.value);
+    if (Array.isArray(value)) {
+      return `[${value.map((item) => (item === undefined ? 'null' : encode(item))).join(',')}]`;
+    }
+    if (value !== null && typeof value === 'object' && !('toJSON' in value)) {
+      const members = Object.entries(value)
+        .filter(([, member]) => member !== undefined)
+        .map(([key, member]) => `${JSON.stringify(key)}:${encode(member)}`);
+      return `{${members.join(',')}}`;
+    }
+    return JSON.stringify(value) ?? 'null';
+  };
+  return encode({ ...trip.toJson(), payout: new Real(trip.payout) });
+}
+
 describe('writing and reading a trip', () => {
   const text = fc.string({ unit: 'grapheme', maxLength: 12 });
   const optionalText = fc.option(text, { nil: undefined });
@@ -310,6 +339,38 @@ describe('writing and reading a trip', () => {
           deca: init.deca && new DeCADto(init.deca),
         }),
     );
+
+  it('writes the JSON text byte for byte as the recursive encoder it replaces', () => {
+    // Code units of every kind (lone surrogates, quotes, back-slashes, controls) and texts that
+    // look like the payout's key.
+    const anyText = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 16 }),
+      fc.constantFrom(',"payout":1', '"payout":', '\\",\\"payout\\":', '\u2028', '\ud800', ''),
+    );
+    const anyOptional = fc.option(anyText, { nil: undefined });
+    const anyPayout = fc.oneof(
+      fc.integer(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.constantFrom(-0, 1e21, 123456789012345680000, 5e-324, Number.MAX_SAFE_INTEGER, 0.1 + 0.2),
+    );
+    const generated = fc
+      .tuple(trip, anyText, anyOptional, anyOptional, anyPayout)
+      .map(([base, id, merchandise, formattedAddress, payout]) =>
+        base.copyWith({
+          id,
+          merchandise,
+          payout,
+          deliveryAddress:
+            formattedAddress === undefined ? undefined : new OrderAddressDto({ formattedAddress }),
+        }),
+      );
+    fc.assert(
+      fc.property(generated, (original) => {
+        expect(original.toJsonText()).toBe(recursiveJsonText(original));
+      }),
+      { numRuns: 1000 },
+    );
+  });
 
   it('gives back an equal record, from the object and from its JSON text', () => {
     fc.assert(

@@ -1,5 +1,5 @@
 import { DeCADto, type DeCADtoJson } from './deca-dto';
-import { JsonReal, encodeJsonText } from './json-real';
+import { jsonRealText } from './json-real';
 import {
   type JsonObject,
   optionalBoolean,
@@ -56,6 +56,8 @@ export interface OrderDtoJson {
   deliveryAddress: OrderAddressDtoJson | null;
   deca: DeCADtoJson | null;
 }
+
+const PAYOUT_KEY = ',"payout":';
 
 /**
  * A trip (transport order). The three dates are ISO 8601 texts held exactly as received; they are
@@ -181,9 +183,18 @@ export class OrderDto {
     };
   }
 
-  /** The JSON text of `toJson`, with `payout` always in real form (150 is written 150.0). */
+  /**
+   * The JSON text of `toJson`, with `payout` always in real form (150 is written 150.0): the text
+   * of `JSON.stringify`, the payout's fraction written in place when the number is whole.
+   */
   toJsonText(): string {
-    return encodeJsonText({ ...this.toJson(), payout: new JsonReal(this.payout) });
+    const real = jsonRealText(this.payout);
+    const text = JSON.stringify(this.toJson());
+    const written = JSON.stringify(this.payout);
+    if (real === written) return text;
+    // The first `,"payout":` is the key itself: inside a JSON string a quote is always escaped.
+    const end = text.indexOf(PAYOUT_KEY) + PAYOUT_KEY.length + written.length;
+    return `${text.slice(0, end - written.length)}${real}${text.slice(end)}`;
   }
 
   /** Member-wise equality. */

@@ -1,6 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Icon, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, getTranslation } from 'react-native-paper-dates';
 
@@ -197,12 +196,18 @@ function _HistoryContent({
         />
       );
     case 'loaded':
+      // A virtualised list that learns its rows' sizes from layout events: the first screen of
+      // cards is drawn from the first few trips alone, however long the history, and nothing
+      // forces the page's layout to measure it.
       return (
-        <FlashList<OrderDto>
+        <FlatList<OrderDto>
           testID="history-list"
           data={state.trips}
-          keyExtractor={(trip, index) => `${trip.id}#${index}`}
-          renderItem={({ item }) => <_TripCard trip={item} />}
+          keyExtractor={historyKey}
+          renderItem={renderHistoryTrip}
+          initialNumToRender={HISTORY_FIRST_ROWS}
+          maxToRenderPerBatch={HISTORY_FIRST_ROWS}
+          windowSize={HISTORY_WINDOW}
           ItemSeparatorComponent={CardGap}
           ListEmptyComponent={
             <TrvEmptyState
@@ -219,6 +224,14 @@ function _HistoryContent({
       );
   }
 }
+
+/** Cards drawn with the list's first frame: a phone's screen of them. */
+const HISTORY_FIRST_ROWS = 8;
+/** Screens of cards kept drawn around the visible one. */
+const HISTORY_WINDOW = 7;
+
+const historyKey = (trip: OrderDto, index: number) => `${trip.id}#${index}`;
+const renderHistoryTrip = ({ item }: { item: OrderDto }) => <_TripCard trip={item} />;
 
 function CardGap() {
   return <View style={tripListStyles.gap} />;
