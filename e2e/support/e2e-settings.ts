@@ -31,3 +31,5 @@ export const journeyTimeoutMs = 120_000;
 
 export const demoPassword = 'tarvo123';
 export const supportEmail = 'soporte@example.com';
+/** The outbox journeys need trip actions made offline to be kept, whatever the shell says. */
+export const offlineActions = 'on';

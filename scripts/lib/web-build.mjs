@@ -1,7 +1,8 @@
 // The web build's guard, shared by `npm run web:build` (scripts/web-build.mjs), `npm start`
 // (sandbox/start.mjs) and the browser journeys (e2e/support/web-build.ts).
 //
-// The build carries its settings (the API address, the support address) inlined in the bundle,
+// The build carries its settings (the API address, the support address, whether trip actions
+// made offline are kept for later) inlined in the bundle,
 // and Metro's transform cache can keep those of an earlier build made with other settings. So a
 // build is exported with the bundler cache cleared whenever its settings may differ from the last
 // one's, the bundle is checked for the settings it was made for, exported once more with the cache
@@ -11,19 +12,19 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import path from 'node:path';
 
 /**
- * @typedef {{ apiBaseUrl: string, supportEmail: string }} BuildSettings
+ * @typedef {{ apiBaseUrl: string, supportEmail: string, offlineActions: string }} BuildSettings
  * @typedef {(run: { clearCache: boolean, settings: BuildSettings }) => Promise<number>} WebExport
  */
 
 /** What a change of makes the build stale. */
 const SOURCES = ['app', 'src', 'assets', 'app.config.ts', 'build-defaults.json'];
 const NOTE = '.build-settings.json';
-const SETTING_NAMES = /** @type {const} */ (['apiBaseUrl', 'supportEmail']);
+const SETTING_NAMES = /** @type {const} */ (['apiBaseUrl', 'supportEmail', 'offlineActions']);
 
 /**
  * The settings a build made now would carry: the environment's, else the defaults, by the rules
- * of app.config.ts (an empty API address falls back to the default; an empty support address is
- * kept).
+ * of app.config.ts (an empty API address or offline-actions switch falls back to the default; an
+ * empty support address is kept).
  *
  * @param {string} root
  * @param {Record<string, string | undefined>} [env]
@@ -34,6 +35,7 @@ export function buildSettingsFromEnvironment(root, env = process.env) {
   return {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || String(defaults.apiBaseUrl),
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? String(defaults.supportEmail),
+    offlineActions: env.EXPO_PUBLIC_OFFLINE_ACTIONS || String(defaults.offlineActions),
   };
 }
 
@@ -58,8 +60,12 @@ function newestChange(entry) {
 export function builtSettings(distDir) {
   try {
     const note = JSON.parse(readFileSync(path.join(distDir, NOTE), 'utf8'));
-    if (typeof note.apiBaseUrl !== 'string' || typeof note.supportEmail !== 'string') return;
-    return { apiBaseUrl: note.apiBaseUrl, supportEmail: note.supportEmail };
+    if (!SETTING_NAMES.every((name) => typeof note[name] === 'string')) return undefined;
+    return {
+      apiBaseUrl: note.apiBaseUrl,
+      supportEmail: note.supportEmail,
+      offlineActions: note.offlineActions,
+    };
   } catch {
     return undefined;
   }
@@ -143,6 +149,7 @@ export function exportEnvironment(settings) {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
     EXPO_PUBLIC_SUPPORT_EMAIL: settings.supportEmail,
+    EXPO_PUBLIC_OFFLINE_ACTIONS: settings.offlineActions,
   };
 }
 

@@ -8,16 +8,20 @@ import {
   settingsMissingFromBundle,
 } from './web-build.mjs';
 
-type Settings = { apiBaseUrl: string; supportEmail: string };
+type Settings = { apiBaseUrl: string; supportEmail: string; offlineActions: string };
 
 const wanted: Settings = {
   apiBaseUrl: 'http://127.0.0.1:8830',
   supportEmail: 'soporte@example.com',
+  offlineActions: 'on',
 };
 const other: Settings = {
   apiBaseUrl: 'http://127.0.0.1:8787',
   supportEmail: 'soporte@example.com',
+  offlineActions: 'on',
 };
+/** Only the offline-actions switch differs from the wanted build. */
+const offlineOff: Settings = { ...wanted, offlineActions: 'off' };
 
 let root: string;
 let distDir: string;
@@ -29,7 +33,11 @@ beforeEach(() => {
   writeFileSync(path.join(root, 'src', 'app.ts'), 'export {};');
   writeFileSync(
     path.join(root, 'build-defaults.json'),
-    JSON.stringify({ apiBaseUrl: 'http://127.0.0.1:8787', supportEmail: 'soporte@example.com' }),
+    JSON.stringify({
+      apiBaseUrl: 'http://127.0.0.1:8787',
+      supportEmail: 'soporte@example.com',
+      offlineActions: 'on',
+    }),
   );
   // The sources are older than any build made in a test.
   const past = new Date(Date.now() - 60_000);
@@ -93,12 +101,19 @@ describe('ensureWebBuild', () => {
   });
 
   it.each([
-    ['was made with other settings', () => writeNote(other)],
-    ['left no note of its settings', () => undefined],
-  ])('clears the cache at once when the last build %s', async (_name, prepare) => {
-    writeBuild(other);
+    ['was made with other settings', other, () => writeNote(other)],
+    ['was made with offline actions switched off', offlineOff, () => writeNote(offlineOff)],
+    ['left no note of its settings', other, () => undefined],
+    [
+      'left a note without the offline-actions switch',
+      wanted,
+      () =>
+        writeNote({ apiBaseUrl: wanted.apiBaseUrl, supportEmail: wanted.supportEmail } as Settings),
+    ],
+  ])('clears the cache at once when the last build %s', async (_name, last, prepare) => {
+    writeBuild(last);
     prepare();
-    const { runs, exportWeb } = exporter(other);
+    const { runs, exportWeb } = exporter(last);
     await build({ exportWeb });
     expect(runs).toEqual([true]);
     expect(note()).toEqual(wanted);
@@ -144,15 +159,30 @@ describe('ensureWebBuild', () => {
 
 describe('buildSettingsFromEnvironment', () => {
   it.each([
-    [{}, 'http://127.0.0.1:8787', 'soporte@example.com'],
+    [{}, 'http://127.0.0.1:8787', 'soporte@example.com', 'on'],
     [
-      { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com' },
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com', EXPO_PUBLIC_OFFLINE_ACTIONS: 'off' },
       'https://api.example.com',
       'soporte@example.com',
+      'off',
     ],
-    // As app.config.ts: an empty API address falls back to the default, an empty support address stays.
-    [{ EXPO_PUBLIC_API_BASE_URL: '', EXPO_PUBLIC_SUPPORT_EMAIL: '' }, 'http://127.0.0.1:8787', ''],
-  ])('reads %j', (env, apiBaseUrl, supportEmail) => {
-    expect(buildSettingsFromEnvironment(root, env)).toEqual({ apiBaseUrl, supportEmail });
+    // As app.config.ts: an empty API address or switch falls back to the default, an empty
+    // support address stays.
+    [
+      {
+        EXPO_PUBLIC_API_BASE_URL: '',
+        EXPO_PUBLIC_SUPPORT_EMAIL: '',
+        EXPO_PUBLIC_OFFLINE_ACTIONS: '',
+      },
+      'http://127.0.0.1:8787',
+      '',
+      'on',
+    ],
+  ])('reads %j', (env, apiBaseUrl, supportEmail, offlineActions) => {
+    expect(buildSettingsFromEnvironment(root, env)).toEqual({
+      apiBaseUrl,
+      supportEmail,
+      offlineActions,
+    });
   });
 });
