@@ -643,6 +643,31 @@ describe('TokenRefreshInterceptor and an ended session', () => {
     expect(failure.inner).toBeInstanceOf(SessionExpiredException);
     expect(entries()).toEqual({ auth_token: 'next-driver', auth_refresh_token: 'next-refresh' });
   });
+  it('never replays a request of an ended session with the next driver’s token', async () => {
+    seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+    let answerTrips: (answer: RouteHandler) => void = () => undefined;
+    server.route('GET', TRIPS, (req, res) => {
+      answerTrips = (answer) => void answer(req, res);
+    });
+    server.route('POST', REFRESH, renewed);
+
+    const call = failureOf(client.get(TRIPS));
+    await server.waitFor('GET', TRIPS);
+    await ioTurns();
+    // The driver signs out and another signs in before the old request is answered.
+    await keyStore.clearAll();
+    await keyStore.saveTokens('next-driver', 'next-refresh');
+    server.route('GET', TRIPS, (_req, res) => sendJson(res, 200, page));
+    answerTrips(answer401);
+    const failure = await call;
+
+    expect(failure.inner).toBeInstanceOf(SessionExpiredException);
+    expect(server.requestsTo('GET', TRIPS).map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${OLD}`,
+    ]);
+    expect(server.requestsTo('POST', REFRESH)).toHaveLength(0);
+    expect(entries()).toEqual({ auth_token: 'next-driver', auth_refresh_token: 'next-refresh' });
+  });
 });
 
 describe('apiClientProvider', () => {

@@ -104,7 +104,8 @@ function renewalFailureFor(request: PreparedRequest, renewal: RequestFailure): R
  *
  * A renewal stores the new pair, or ends the session, only while the session it renewed still
  * exists (the key store's session generation): an answer that arrives after a logout changes
- * nothing.
+ * nothing. Likewise a 401 to a request sent in a session that has since ended fails as expired:
+ * it is never replayed with the token of a later session.
  */
 export class TokenRefreshInterceptor implements ApiInterceptor {
   private readonly refreshClient: HttpTransport;
@@ -113,6 +114,8 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
   /** Numbers the requests in the order they go out (replays too). */
   private sends = 0;
   private readonly sendNumbers = new WeakMap<PreparedRequest, number>();
+  /** The key store's session generation when each request went out. */
+  private readonly sessionAtSend = new WeakMap<PreparedRequest, number>();
   private lastUnrenewed: SharedRenewal | undefined;
 
   constructor(
@@ -134,9 +137,10 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
     this.replay = replay;
   }
 
-  /** Notes when the request went out; the request itself passes untouched. */
+  /** Notes when, and in which session, the request went out; the request passes untouched. */
   onRequest(request: PreparedRequest, handler: RequestInterceptorHandler): void {
     this.sendNumbers.set(request, ++this.sends);
+    this.sessionAtSend.set(request, this.keyStore.sessionGeneration);
     handler.next(request);
   }
 
@@ -153,6 +157,13 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
     const request = handler.request;
     if (failure.response?.status !== 401 || unauthenticatedPaths.has(request.path)) {
       handler.next(failure);
+      return;
+    }
+    // The session the request was sent in has ended (a logout, perhaps followed by another
+    // driver's login): it is neither renewed nor replayed with whatever token is stored now.
+    const sentIn = this.sessionAtSend.get(request);
+    if (sentIn !== undefined && sentIn !== this.keyStore.sessionGeneration) {
+      handler.reject(sessionExpiredFailure(request, failure));
       return;
     }
     try {
