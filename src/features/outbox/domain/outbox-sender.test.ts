@@ -146,6 +146,30 @@ describe('OutboxSender: back-off', () => {
     expect(server.count('accept T1')).toBe(1);
   });
 
+  it('backs off a delivery whose upload keeps failing, although each attempt gets a fresh URL', async () => {
+    const { store, server, env, kick, advance } = setup();
+    server.withTrip('T1', TripStatus.inProgress);
+    server.fail('upload', 'lostAnswer', 'noAnswer', 'lostAnswer', 'noAnswer');
+    const start = env.now();
+    store.add({ tripId: 'T1', kind: 'deliver' });
+
+    await kick();
+    const waits: number[] = [];
+    for (let failures = 1; failures <= 4; failures++) {
+      const item = store.all[0]!;
+      expect(item).toMatchObject({ attempts: failures });
+      waits.push(item.nextAttemptAtMs! - env.now());
+      await advance(item.nextAttemptAtMs! - env.now());
+    }
+
+    // 5 s doubling: a presign that succeeds is no progress while the photo never gets through.
+    expect(waits).toEqual([5_000, 10_000, 20_000, 40_000]);
+    expect(server.count('presign T1')).toBe(5);
+    expect(server.trips.get('T1')).toBe(TripStatus.completed);
+    expect(store.all).toEqual([]);
+    expect(env.now() - start).toBe(75_000);
+  });
+
   it('does not send a waiting item on its timer while offline, and does at once when back', async () => {
     const { store, server, env, kick, advance } = setup();
     server.withTrip('T1', TripStatus.assigned);

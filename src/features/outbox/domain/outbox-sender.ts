@@ -435,15 +435,21 @@ export class OutboxSender {
             return this.afterFailure(item, server, error);
           }
           presignedNow = true;
-          await progressed({
-            step: 'upload',
-            uploadUrl: presigned.uploadUrl,
-            objectKey: presigned.objectKey,
-            uploadExpiresAtMs: presigned.expiresAtMs,
-            uploadSent: false,
-            confirmSent: false,
-            proofConfirmed: false,
-          });
+          // Not progress of its own: every attempt after a failed upload starts with a fresh
+          // URL, so counting it as one would keep an upload that never gets through from ever
+          // backing off. The attempts start again once the store has the photo.
+          await save(
+            {
+              step: 'upload',
+              uploadUrl: presigned.uploadUrl,
+              objectKey: presigned.objectKey,
+              uploadExpiresAtMs: presigned.expiresAtMs,
+              uploadSent: false,
+              confirmSent: false,
+              proofConfirmed: false,
+            },
+            { unanswered: false },
+          );
           break;
         }
         case 'upload': {
