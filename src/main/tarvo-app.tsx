@@ -78,6 +78,8 @@ function AppStack() {
  */
 export function TarvoApp() {
   const epoch = useWatchState(activeLanguageEpochProvider);
+  // A message of the trips area (an action kept for later, say) ends with the session.
+  const signedOut = useObservable(useWatch(appRouterProvider)) === 'signedOut';
   const direction = useRead(layoutDirectionProvider);
   // Read, not watched: the epoch drives the rebuild.
   const code = getActiveLanguageCode();
@@ -106,7 +108,7 @@ export function TarvoApp() {
           <AppLocaleProvider locale={locale}>
             <View style={styles.fill} {...webDirection(locale.rtl)}>
               <BottomSheetModalProvider>
-                <TransientMessageHost>
+                <TransientMessageHost dismissWhen={signedOut}>
                   <AppStack />
                   <InAppNotificationBanner />
                 </TransientMessageHost>

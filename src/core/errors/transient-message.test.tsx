@@ -81,3 +81,29 @@ it('announces each message to the screen reader, and takes one away when asked',
     jest.useRealTimers();
   }
 });
+
+it('takes the message on screen away when the host is told its moment has ended', async () => {
+  jest.useFakeTimers();
+  const tree = (dismissWhen: boolean) => (
+    <PaperProvider>
+      <TransientMessageHost dismissWhen={dismissWhen}>
+        <Sender texts={['Guardado']} />
+      </TransientMessageHost>
+    </PaperProvider>
+  );
+  const view = render(tree(false));
+  fireEvent.press(screen.getByText('send'));
+  view.rerender(tree(false));
+  expect(screen.getByText('Guardado')).toBeOnTheScreen();
+
+  try {
+    view.rerender(tree(true));
+    // Paper's slide-away animation, well within the message's own 4 seconds.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Guardado')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});

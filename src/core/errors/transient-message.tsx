@@ -33,9 +33,16 @@ const liveRegion: ViewProps = Platform.OS === 'web' ? { 'aria-live': 'polite' } 
 /**
  * Hosts the brief messages at the bottom of the screen for every view below it. A new message
  * replaces the one on screen and gets the full time of its own. Screen readers announce each
- * message when it appears.
+ * message when it appears. When `dismissWhen` turns true (the app: the session has ended), the
+ * message on screen goes at once: it belongs to what has just ended.
  */
-export function TransientMessageHost({ children }: { children: ReactNode }) {
+export function TransientMessageHost({
+  children,
+  dismissWhen = false,
+}: {
+  children: ReactNode;
+  dismissWhen?: boolean;
+}) {
   const [shown, setShown] = useState<Shown | null>(null);
   const show = useCallback<Show>((text) => {
     setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text, visible: true }));
@@ -45,6 +52,12 @@ export function TransientMessageHost({ children }: { children: ReactNode }) {
     setShown((previous) => (previous ? { ...previous, visible: false } : previous));
   }, []);
   const messages = useMemo(() => ({ show, dismiss }), [show, dismiss]);
+  // Adjusted while rendering (not in an effect): the message goes in the same pass.
+  const [lastDismissWhen, setLastDismissWhen] = useState(dismissWhen);
+  if (dismissWhen !== lastDismissWhen) {
+    setLastDismissWhen(dismissWhen);
+    if (dismissWhen && shown?.visible) setShown({ ...shown, visible: false });
+  }
 
   return (
     <TransientMessageContext.Provider value={messages}>
