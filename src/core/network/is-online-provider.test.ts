@@ -20,7 +20,7 @@ describe('isOnlineFromKinds', () => {
 describe('isOnlineProvider', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('is undetermined until the first report, follows every report, and unsubscribes when unused', () => {
+  it('is undetermined until the first report, follows every report, and stays subscribed for the run', () => {
     jest.useFakeTimers();
     const container = createContainer();
     const stop = container.listen(isOnlineProvider, () => undefined);
@@ -33,8 +33,12 @@ describe('isOnlineProvider', () => {
     fakeConnectivityMonitor.report(['mobile', 'vpn']);
     expect(holder.state).toEqual({ kind: 'data', value: true });
 
+    // Unwatched, and through a language change's discard of the dropped entries: still the one
+    // subscription, and the same holder for whoever reads it next.
     stop();
     jest.runAllTimers();
-    expect(fakeConnectivityMonitor.subscriberCount).toBe(0);
+    container.discardDropped();
+    expect(fakeConnectivityMonitor.subscriberCount).toBe(1);
+    expect(container.read(isOnlineProvider)).toBe(holder);
   });
 });

@@ -10,8 +10,10 @@ export function isOnlineFromKinds(kinds: readonly ConnectionKind[]): boolean {
 
 /**
  * The device's online state, as a stream: loading until the first report, then one value per
- * report. The subscription lasts while something uses the entry. Only the offline banner reads
- * it; the trips repository always tries the server first.
+ * report. Kept for the whole run, with one subscription to the device: the outbox sends its
+ * queue when the connection returns, and a language change, which discards the entries that are
+ * not kept, must not leave it listening to a monitor that has stopped. The offline banner reads
+ * it too; the trips repository always tries the server first.
  */
 export const isOnlineProvider = provider(
   (ref) => {
@@ -22,5 +24,5 @@ export const isOnlineProvider = provider(
     ref.onDispose(stop);
     return holder;
   },
-  { name: 'isOnlineProvider' },
+  { keep: true, name: 'isOnlineProvider' },
 );

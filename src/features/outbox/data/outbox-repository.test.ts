@@ -10,6 +10,7 @@ import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { fakeConnectivityMonitor } from '@/test/fakes/platform/connectivity';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
@@ -190,6 +191,21 @@ describe('OutboxRepository over a loopback service and a database file', () => {
     expect((await second.read(tripsLocalDataSourceProvider).getCachedTripById('T1'))?.status).toBe(
       TripStatus.completed,
     );
+  });
+
+  it('sends when the connection returns after a language change rebuilt the screens', async () => {
+    fakeConnectivityMonitor.report(['none']);
+    const container = launch();
+    const outbox = container.read(outboxRepositoryProvider);
+    outbox.start();
+    expect(await outbox.submit({ tripId: 'T1', kind: 'accept' })).toEqual({ kind: 'queued' });
+
+    // A new language discards every entry that is not kept for the run.
+    container.read(activeLanguageEpochProvider).bump();
+    fakeConnectivityMonitor.report(['wifi']);
+    await outbox.settled();
+
+    expect(service.log).toEqual(['accept']);
   });
 
   it('reads the trip after a restart that followed a lost answer, and does not send it again', async () => {

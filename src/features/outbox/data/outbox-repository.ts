@@ -31,6 +31,8 @@ export class OutboxRepository implements TripOutbox {
   private refreshing: Promise<void> | undefined;
   /** The work of the last start or sign-in (for `settled`). */
   private opening: Promise<void> = Promise.resolve();
+  /** The last kick of a trigger (the connection back, the app in front, a pull-to-refresh). */
+  private kicked: Promise<void> = Promise.resolve();
   private refreshAgain = false;
 
   constructor(
@@ -71,9 +73,10 @@ export class OutboxRepository implements TripOutbox {
   private startTriggers(): void {
     if (this.started) return;
     this.started = true;
-    let wasOnline: boolean | undefined;
     const online = this.container.read(isOnlineProvider);
-    this.stops.push(this.container.listen(isOnlineProvider, () => {}));
+    // The state so far counts: a monitor may have reported before this subscription.
+    let wasOnline: boolean | undefined =
+      online.state.kind === 'data' ? online.state.value : undefined;
     this.stops.push(
       online.subscribe(() => {
         const state = online.state;
@@ -124,7 +127,7 @@ export class OutboxRepository implements TripOutbox {
 
   kick(): void {
     if (!this.enabled) return;
-    void this.sender.kick();
+    this.kicked = this.sender.kick().catch(() => undefined);
   }
 
   hasItemsFor(tripId: string): boolean {
@@ -175,6 +178,7 @@ export class OutboxRepository implements TripOutbox {
   /** Resolves once the sender is idle (for tests). */
   async settled(): Promise<void> {
     await this.opening;
+    await this.kicked;
     await this.sender.idle();
     await this.refreshing;
   }
