@@ -2,20 +2,18 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useContainer, useMountedRef } from '@/core/container/react';
 import { announce } from '@/core/theme/accessibility';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { t } from '@/l10n/translator';
 
-import { ErrorReportMailtoHelper } from './error-report-mailto-helper';
-import { useTransientMessage } from './transient-message';
 import type { UiError } from './ui-error';
+import { useSendErrorReport } from './use-send-error-report';
 
 export interface ErrorStateViewProps {
   readonly error: UiError;
   /** Shows the retry button when given. */
   readonly onRetry?: () => void;
-  /** The retry button's label; screens pass the text of "errors.retry_view.default_retry_label". */
+  /** The retry button's label; the text of "errors.retry_view.default_retry_label" when not given. */
   readonly retryLabel?: string;
 }
 
@@ -25,17 +23,8 @@ export interface ErrorStateViewProps {
  */
 export function ErrorStateView({ error, onRetry, retryLabel }: ErrorStateViewProps) {
   const theme = useTheme();
-  const container = useContainer();
-  const mounted = useMountedRef();
-  const showMessage = useTransientMessage();
+  const sendReport = useSendErrorReport();
   useEffect(() => announce(error.message), [error]);
-
-  const sendReport = async () => {
-    const opened = await ErrorReportMailtoHelper.openComposer(error, container);
-    // The screen may have closed while the mail app was opening.
-    if (!mounted.current) return;
-    showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
-  };
 
   return (
     // Scrolls when a long message in large text does not fit.
@@ -52,7 +41,7 @@ export function ErrorStateView({ error, onRetry, retryLabel }: ErrorStateViewPro
         mode="outlined"
         icon="email-outline"
         label={t('errors.retry_view.send_report_button')}
-        onPress={() => void sendReport()}
+        onPress={() => void sendReport(error)}
         color={theme.colors.primary}
         borderColor={theme.colors.outline}
         style={styles.reportButton}

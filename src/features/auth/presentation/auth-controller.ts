@@ -111,8 +111,7 @@ export class AuthController extends StateController<AuthState> {
     screen: string,
     options: { replaceMessage?: string } = {},
   ): void {
-    const stack = error instanceof Error ? error.stack : undefined;
-    const mapped = ExceptionToUiErrorMapper.map(error, action, screen, stack);
+    const mapped = ExceptionToUiErrorMapper.map(error, action, screen);
     const shown =
       options.replaceMessage === undefined
         ? mapped

@@ -13,17 +13,9 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import {
-  useContainer,
-  useListenState,
-  useMountedRef,
-  useRead,
-  useWatch,
-  useWatchState,
-} from '@/core/container/react';
-import { ErrorReportMailtoHelper } from '@/core/errors/error-report-mailto-helper';
-import { useTransientMessage } from '@/core/errors/transient-message';
+import { useListenState, useRead, useWatch, useWatchState } from '@/core/container/react';
 import type { UiError } from '@/core/errors/ui-error';
+import { useSendErrorReport } from '@/core/errors/use-send-error-report';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { announce, decorative, useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -177,9 +169,7 @@ const _LoginForm = function LoginForm({
   error: UiError | null;
 }) {
   const controller = useWatch(authControllerProvider);
-  const container = useContainer();
-  const mounted = useMountedRef();
-  const showMessage = useTransientMessage();
+  const sendReport = useSendErrorReport();
 
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState(initialPassword);
@@ -195,13 +185,6 @@ const _LoginForm = function LoginForm({
     if (found.email !== null || found.password !== null) return;
     Keyboard.dismiss();
     void controller.login(email.trim(), password);
-  };
-
-  const sendReport = async (shown: UiError) => {
-    const opened = await ErrorReportMailtoHelper.openComposer(shown, container);
-    // The screen may have gone while the mail app was opening.
-    if (!mounted.current) return;
-    showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
   };
 
   return (

@@ -106,7 +106,6 @@ export class DeliveryController extends StateController<DeliveryState> {
       error,
       t('mailto.action.confirm_delivery'),
       t('mailto.screen.photo_delivery'),
-      error instanceof Error ? error.stack : undefined,
     );
     this.setState(new DeliveryStateError(uiError));
   }

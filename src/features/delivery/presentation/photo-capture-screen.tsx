@@ -6,15 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cameraCaptureProvider } from '@/core/app/device-providers';
 import {
-  useContainer,
   useListenState,
   useMountedRef,
   useRead,
   useWatch,
   useWatchState,
 } from '@/core/container/react';
-import { ErrorReportMailtoHelper } from '@/core/errors/error-report-mailto-helper';
 import { useTransientMessage } from '@/core/errors/transient-message';
+import { useSendErrorReport } from '@/core/errors/use-send-error-report';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import {
@@ -48,13 +47,13 @@ const PHOTO_RADIUS = 12;
  * controller and follows its state; on success the trip list replaces the delivery screens.
  */
 export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
-  const container = useContainer();
   const router = useRead(appRouterProvider);
   const camera = useRead(cameraCaptureProvider);
   const controller = useWatch(deliveryControllerProvider);
   const state = useWatchState(deliveryControllerProvider);
   const mounted = useMountedRef();
   const showMessage = useTransientMessage();
+  const sendReport = useSendErrorReport();
   const insets = useSafeAreaInsets();
 
   const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
@@ -107,13 +106,6 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
   const _confirm = () => {
     if (!photo) return;
     void controller.submitWithPhoto(tripId, photo);
-  };
-
-  const sendReport = async (error: DeliveryStateError['error']) => {
-    const opened = await ErrorReportMailtoHelper.openComposer(error, container);
-    // The screen may have closed while the mail app was opening.
-    if (!mounted.current) return;
-    showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
   };
 
   return (

@@ -84,7 +84,6 @@ export class OutboxController {
       failureOf(item.lastFailure),
       t('mailto.action.send_pending'),
       t('mailto.screen.trip_detail'),
-      undefined,
     );
   }
 }

@@ -39,7 +39,6 @@ export class LanguageSelectorController extends StateController<LanguageSelector
             error,
             t('mailto.action.load_languages'),
             t('mailto.screen.language_selector'),
-            error instanceof Error ? error.stack : undefined,
           ),
         ),
       );

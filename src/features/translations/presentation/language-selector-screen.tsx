@@ -70,7 +70,6 @@ export function LanguageSelectorScreen() {
           <ErrorStateView
             error={state.error}
             onRetry={() => container.invalidate(languageSelectorControllerProvider)}
-            retryLabel={t('errors.retry_view.default_retry_label')}
           />
         </View>
       );

@@ -68,7 +68,6 @@ export class HistoryController extends StateController<HistoryState> {
               error,
               t('mailto.action.load_history'),
               t('mailto.screen.history'),
-              error instanceof Error ? error.stack : undefined,
             ),
           ),
         );

@@ -218,12 +218,7 @@ export class TripDetailController extends StateController<TripDetailState> {
   }
 
   private mapError(error: unknown, actionKey: ActionKey): UiError {
-    return ExceptionToUiErrorMapper.map(
-      error,
-      t(actionKey),
-      t('mailto.screen.trip_detail'),
-      error instanceof Error ? error.stack : undefined,
-    );
+    return ExceptionToUiErrorMapper.map(error, t(actionKey), t('mailto.screen.trip_detail'));
   }
 }
 

@@ -204,11 +204,7 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
       break;
     case 'error':
       content = (
-        <ErrorStateView
-          error={state.error}
-          onRetry={() => void controller.loadTrip(tripId)}
-          retryLabel={t('errors.retry_view.default_retry_label')}
-        />
+        <ErrorStateView error={state.error} onRetry={() => void controller.loadTrip(tripId)} />
       );
       break;
     case 'loaded':

@@ -171,7 +171,6 @@ export class TripsController extends StateController<TripsState> {
       error,
       t('mailto.action.load_trips'),
       t('mailto.screen.trips_list'),
-      error instanceof Error ? error.stack : undefined,
     );
   }
 }

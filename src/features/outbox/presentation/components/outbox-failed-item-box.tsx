@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useContainer, useMountedRef, useRead } from '@/core/container/react';
-import { ErrorReportMailtoHelper } from '@/core/errors/error-report-mailto-helper';
-import { useTransientMessage } from '@/core/errors/transient-message';
+import { useMountedRef, useRead } from '@/core/container/react';
+import { useSendErrorReport } from '@/core/errors/use-send-error-report';
 import { announce } from '@/core/theme/accessibility';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
@@ -20,10 +19,9 @@ import { OutboxConfirmDialog } from './outbox-confirm-dialog';
  */
 export function OutboxFailedItemBox({ item }: { item: OutboxItem }) {
   const theme = useTheme();
-  const container = useContainer();
   const controller = useRead(outboxControllerProvider);
   const mounted = useMountedRef();
-  const showMessage = useTransientMessage();
+  const sendReport = useSendErrorReport();
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const error = controller.errorOf(item);
@@ -38,13 +36,6 @@ export function OutboxFailedItemBox({ item }: { item: OutboxItem }) {
     } finally {
       if (mounted.current) setBusy(false);
     }
-  };
-
-  const sendReport = async () => {
-    if (!error) return;
-    const opened = await ErrorReportMailtoHelper.openComposer(error, container);
-    if (!mounted.current) return;
-    showMessage(t(opened ? 'common.error_report.opened' : 'common.error_report.failed'));
   };
 
   return (
@@ -89,7 +80,7 @@ export function OutboxFailedItemBox({ item }: { item: OutboxItem }) {
           icon="email-outline"
           label={t('errors.retry_view.send_report_button')}
           color={theme.colors.error}
-          onPress={() => void sendReport()}
+          onPress={() => void sendReport(error)}
           testID="outbox-failed-report"
         />
       ) : null}

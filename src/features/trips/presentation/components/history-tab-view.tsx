@@ -188,13 +188,7 @@ function _HistoryContent({
         </View>
       );
     case 'error':
-      return (
-        <ErrorStateView
-          error={state.error}
-          onRetry={onRetry}
-          retryLabel={t('errors.retry_view.default_retry_label')}
-        />
-      );
+      return <ErrorStateView error={state.error} onRetry={onRetry} />;
     case 'loaded':
       // A virtualised list that learns its rows' sizes from layout events: the first screen of
       // cards is drawn from the first few trips alone, however long the history, and nothing

@@ -62,13 +62,7 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
         </View>
       );
     case 'error':
-      return (
-        <ErrorStateView
-          error={state.error}
-          onRetry={() => void controller.refresh()}
-          retryLabel={t('errors.retry_view.default_retry_label')}
-        />
-      );
+      return <ErrorStateView error={state.error} onRetry={() => void controller.refresh()} />;
     case 'loaded':
       return (
         <View style={tripListStyles.fill}>
