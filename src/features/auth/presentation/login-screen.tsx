@@ -16,6 +16,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useListenState, useRead, useWatch, useWatchState } from '@/core/container/react';
 import type { UiError } from '@/core/errors/ui-error';
 import { useSendErrorReport } from '@/core/errors/use-send-error-report';
+import { assertNever } from '@/core/types/assert-never';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { announce, decorative, useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -28,12 +29,7 @@ import { Palette } from '@/core/theme/palette';
 import { t } from '@/l10n/translator';
 
 import { authControllerProvider } from './auth-controller';
-import {
-  AuthStateError,
-  AuthStateLoading,
-  AuthStateLoginSuccess,
-  AuthStateTenantSelectionRequired,
-} from './auth-state';
+import type { AuthState } from './auth-state';
 import { defaultPhrases, LoginLoadingOverlay } from './login-loading-overlay';
 
 const backgroundPicture = require('../../../../assets/images/auth_bg_alt.png');
@@ -67,11 +63,23 @@ export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps)
   const router = useRead(appRouterProvider);
 
   useListenState(authControllerProvider, (_previous, next) => {
-    if (next instanceof AuthStateLoginSuccess) router.go('/');
-    else if (next instanceof AuthStateTenantSelectionRequired) router.go('/tenant-selection');
+    switch (next.kind) {
+      case 'loginSuccess':
+        router.go('/');
+        break;
+      case 'tenantSelectionRequired':
+        router.go('/tenant-selection');
+        break;
+      case 'initial':
+      case 'loading':
+      case 'error':
+        break;
+      default:
+        assertNever(next, 'auth state');
+    }
   });
 
-  const loading = state instanceof AuthStateLoading;
+  const { loading, error } = formViewOf(state);
   // While the overlay is up, a screen reader and the keyboard stay inside it.
   const behindOverlay = useHiddenWhileCovered(loading);
   return (
@@ -110,7 +118,7 @@ export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps)
                 initialEmail={initialEmail}
                 initialPassword={initialPassword}
                 loading={loading}
-                error={state instanceof AuthStateError ? state.error : null}
+                error={error}
               />
             </View>
             <AppVersionLabel
@@ -124,6 +132,22 @@ export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps)
       {loading ? <LoginLoadingOverlay phrases={defaultPhrases()} /> : null}
     </View>
   );
+}
+
+/** What the form shows of each state: the overlay while a login runs, the last failure. */
+function formViewOf(state: AuthState): { loading: boolean; error: UiError | null } {
+  switch (state.kind) {
+    case 'loading':
+      return { loading: true, error: null };
+    case 'error':
+      return { loading: false, error: state.error };
+    case 'initial':
+    case 'loginSuccess':
+    case 'tenantSelectionRequired':
+      return { loading: false, error: null };
+    default:
+      return assertNever(state, 'auth state');
+  }
 }
 
 /** Darkens the picture towards the middle and fades it into white at the bottom. */

@@ -11,16 +11,12 @@ import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
 import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
+import { assertNever } from '@/core/types/assert-never';
 import { t } from '@/l10n/translator';
 
 import type { PoaOrg } from '../domain/models/poa-org';
 import { authControllerProvider } from './auth-controller';
-import {
-  type AuthState,
-  AuthStateError,
-  AuthStateLoginSuccess,
-  AuthStateTenantSelectionRequired,
-} from './auth-state';
+import type { AuthState, AuthStateTenantSelectionRequired } from './auth-state';
 
 /**
  * The organisations of the selection token, one card each; a tap logs into that organisation.
@@ -32,7 +28,18 @@ export function TenantSelectionScreen() {
   const router = useRead(appRouterProvider);
 
   useListenState(authControllerProvider, (_previous, next) => {
-    if (next instanceof AuthStateLoginSuccess) router.go('/');
+    switch (next.kind) {
+      case 'loginSuccess':
+        router.go('/');
+        break;
+      case 'initial':
+      case 'loading':
+      case 'tenantSelectionRequired':
+      case 'error':
+        break;
+      default:
+        assertNever(next, 'auth state');
+    }
   });
 
   return (
@@ -44,18 +51,24 @@ export function TenantSelectionScreen() {
 }
 
 const _Body = function Body({ state }: { state: AuthState }) {
-  if (state instanceof AuthStateTenantSelectionRequired) {
-    return <_OrganisationList state={state} />;
+  switch (state.kind) {
+    case 'tenantSelectionRequired':
+      return <_OrganisationList state={state} />;
+    case 'error':
+      return <ErrorStateView error={state.error} />;
+    // The organisation login running, and the moments before the list arrives or after the
+    // session opened.
+    case 'initial':
+    case 'loading':
+    case 'loginSuccess':
+      return (
+        <View style={styles.centred}>
+          <TrvProgress color={Palette.primary} testID="tenant-selection-progress" />
+        </View>
+      );
+    default:
+      return assertNever(state, 'auth state');
   }
-  if (state instanceof AuthStateError) {
-    return <ErrorStateView error={state.error} />;
-  }
-  // Loading, and any state this screen has no view of.
-  return (
-    <View style={styles.centred}>
-      <TrvProgress color={Palette.primary} testID="tenant-selection-progress" />
-    </View>
-  );
 };
 
 const _OrganisationList = function OrganisationList({

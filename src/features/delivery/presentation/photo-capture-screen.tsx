@@ -14,6 +14,8 @@ import {
 } from '@/core/container/react';
 import { useTransientMessage } from '@/core/errors/transient-message';
 import { useSendErrorReport } from '@/core/errors/use-send-error-report';
+import type { UiError } from '@/core/errors/ui-error';
+import { assertNever } from '@/core/types/assert-never';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import {
@@ -32,7 +34,7 @@ import { t, tWith } from '@/l10n/translator';
 
 import { _PhotoViewer } from './components/photo-viewer';
 import { deliveryControllerProvider } from './delivery-controller';
-import { DeliveryStateError, DeliveryStateLoading, DeliveryStateSuccess } from './delivery-state';
+import type { DeliveryState } from './delivery-state';
 
 export interface PhotoCaptureScreenProps {
   readonly tripId: string;
@@ -63,19 +65,26 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
   // The flag as of now, for taps that arrive before the next render.
   const capturingNow = useRef(false);
 
-  const loading = state instanceof DeliveryStateLoading;
-  const uploadPercent =
-    state instanceof DeliveryStateLoading && state.uploadProgress !== undefined
-      ? Math.round(state.uploadProgress * 100)
-      : undefined;
+  const { loading, uploadPercent, error } = submissionViewOf(state);
   const outbox = useRead(outboxControllerProvider);
 
   useListenState(deliveryControllerProvider, (_previous, next) => {
-    if (!(next instanceof DeliveryStateSuccess)) return;
-    router.go(locations.trips);
-    // The message host sits above the pages, so the message stays over the trip list.
-    if (outbox.enabled) {
-      showMessage(t(next.queued ? 'outbox.message.queued' : 'delivery.photo.delivered_message'));
+    switch (next.kind) {
+      case 'success':
+        router.go(locations.trips);
+        // The message host sits above the pages, so the message stays over the trip list.
+        if (outbox.enabled) {
+          showMessage(
+            t(next.queued ? 'outbox.message.queued' : 'delivery.photo.delivered_message'),
+          );
+        }
+        break;
+      case 'initial':
+      case 'loading':
+      case 'error':
+        break;
+      default:
+        assertNever(next, 'delivery state');
     }
   });
 
@@ -128,14 +137,14 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
               <_EmptyPhotoPlaceholder onTap={capturing ? undefined : pickPhoto} />
             )}
           </View>
-          {state instanceof DeliveryStateError ? (
+          {error ? (
             <View style={styles.errorBlock}>
-              <_ErrorMessage text={state.error.message} />
+              <_ErrorMessage text={error.message} />
               <TrvButton
                 mode="outlined"
                 icon="email-outline"
                 label={t('common.error_report.button')}
-                onPress={() => void sendReport(state.error)}
+                onPress={() => void sendReport(error)}
                 borderColor={AppTheme.light.colors.outline}
                 style={styles.reportButton}
                 testID="photo-capture-report"
@@ -169,6 +178,32 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
       ) : null}
     </View>
   );
+}
+
+interface SubmissionView {
+  readonly loading: boolean;
+  /** The share of the photo sent, in whole percent, while it is being uploaded. */
+  readonly uploadPercent?: number;
+  readonly error?: UiError;
+}
+
+/** What the screen shows of each state of the submission. */
+function submissionViewOf(state: DeliveryState): SubmissionView {
+  switch (state.kind) {
+    case 'loading':
+      return {
+        loading: true,
+        uploadPercent:
+          state.uploadProgress === undefined ? undefined : Math.round(state.uploadProgress * 100),
+      };
+    case 'error':
+      return { loading: false, error: state.error };
+    case 'initial':
+    case 'success':
+      return { loading: false };
+    default:
+      return assertNever(state, 'delivery state');
+  }
 }
 
 /** The failure of the submission; screen readers announce it when it appears. */

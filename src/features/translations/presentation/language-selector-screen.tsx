@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
+import { assertNever } from '@/core/types/assert-never';
 import { useDismissTransientMessage, useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
@@ -89,6 +90,8 @@ export function LanguageSelectorScreen() {
         </ScrollView>
       );
       break;
+    default:
+      assertNever(state, 'language selector state');
   }
 
   return (

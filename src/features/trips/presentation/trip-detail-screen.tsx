@@ -11,6 +11,7 @@ import {
   useWatchState,
 } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
+import { assertNever } from '@/core/types/assert-never';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
@@ -222,6 +223,8 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
         />
       );
       break;
+    default:
+      assertNever(state, 'trip detail state');
   }
 
   return (

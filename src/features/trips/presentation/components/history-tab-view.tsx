@@ -6,6 +6,7 @@ import { DatePickerModal, getTranslation } from 'react-native-paper-dates';
 import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useObservable, useWatch } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
+import { assertNever } from '@/core/types/assert-never';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
 import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { dmSans } from '@/core/theme/fonts';
@@ -216,6 +217,8 @@ function _HistoryContent({
           alwaysBounceVertical
         />
       );
+    default:
+      return assertNever(state, 'history state');
   }
 }
 

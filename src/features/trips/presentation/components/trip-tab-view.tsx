@@ -9,6 +9,7 @@ import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { outboxStatusProvider } from '@/features/outbox/data/outbox-status';
 import { ErrorStateView } from '@/core/errors/error-state-view';
+import { assertNever } from '@/core/types/assert-never';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
 import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
@@ -95,6 +96,8 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
           />
         </View>
       );
+    default:
+      return assertNever(state, 'trips state');
   }
 });
 _TripTabView.displayName = '_TripTabView';
