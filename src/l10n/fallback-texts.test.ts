@@ -8,8 +8,8 @@ const expected: Record<string, string> = fixture;
 const codePoints = (text: string) => [...text].map((c) => c.codePointAt(0));
 
 describe('fallback texts', () => {
-  it('holds the 178 keys of the table and nothing else', () => {
-    expect(Object.keys(fallbackTexts)).toHaveLength(178);
+  it('holds the 181 keys of the table and nothing else', () => {
+    expect(Object.keys(fallbackTexts)).toHaveLength(181);
     expect(Object.keys(fallbackTexts).sort()).toEqual(
       [...Object.keys(expected), 'auth.login.email_placeholder'].sort(),
     );

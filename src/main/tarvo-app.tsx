@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { layoutDirectionProvider } from '@/core/app/device-providers';
 import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
+import { RenderErrorBoundary } from '@/core/errors/render-error-boundary';
 import { TransientMessageHost } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { currentLocation } from '@/core/routing/app-routes';
@@ -73,8 +74,9 @@ function AppStack() {
 }
 
 /**
- * The root view: themes, locale, the transient message host and the pages of the router. A new
- * language epoch rebuilds every page (see `routeScreen`) while the location stays.
+ * The root view: themes, locale, the transient message host and the pages of the router, with the
+ * failure page in their place when one fails to render. A new language epoch rebuilds every page
+ * (see `routeScreen`) while the location stays.
  */
 export function TarvoApp() {
   const epoch = useWatchState(activeLanguageEpochProvider);
@@ -109,8 +111,11 @@ export function TarvoApp() {
             <View style={styles.fill} {...webDirection(locale.rtl)}>
               <BottomSheetModalProvider>
                 <TransientMessageHost dismissWhen={signedOut}>
-                  <AppStack />
-                  <InAppNotificationBanner />
+                  {/* A view that fails to render shows the failure page, not a blank screen. */}
+                  <RenderErrorBoundary>
+                    <AppStack />
+                    <InAppNotificationBanner />
+                  </RenderErrorBoundary>
                 </TransientMessageHost>
               </BottomSheetModalProvider>
             </View>
