@@ -1,18 +1,11 @@
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { fakeNavigator } from '@/test/fake-navigator';
 
 import { currentLocation, locations, parseValidUntil } from './app-routes';
-import { AppRouter, type Navigator } from './app-router';
+import { AppRouter } from './app-router';
 
-function navigator(): jest.Mocked<Navigator> {
-  return {
-    dismissTo: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-  };
-}
+const navigator = () => fakeNavigator({ canGoBack: true });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

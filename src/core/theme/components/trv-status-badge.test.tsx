@@ -5,16 +5,11 @@ import { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { TrvStatusBadge } from './trv-status-badge';
 
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated');
-  return {
-    ...actual,
-    __esModule: true,
-    default: actual.default,
-    withRepeat: jest.fn(actual.withRepeat),
-    cancelAnimation: jest.fn(actual.cancelAnimation),
-  };
-});
+jest.mock('react-native-reanimated', () =>
+  jest
+    .requireActual<typeof import('@/test/reanimated-spies')>('@/test/reanimated-spies')
+    .reanimatedWithSpies(),
+);
 
 describe('TrvStatusBadge', () => {
   beforeEach(() => jest.clearAllMocks());

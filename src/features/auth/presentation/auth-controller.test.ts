@@ -7,6 +7,7 @@ import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { deferred } from '@/test/deferred';
 
 import {
   type AuthRemoteDataSource,
@@ -23,16 +24,6 @@ import type { AuthStateError, AuthStateTenantSelectionRequired } from './auth-st
 import { postLoginTranslationSyncProvider } from './post-login-tasks';
 
 const never = <T>() => new Promise<T>(() => {});
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function selectionToken(payloadJson: string): string {
   const segment = (text: string) => Buffer.from(text, 'utf8').toString('base64url');

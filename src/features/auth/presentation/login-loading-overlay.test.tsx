@@ -8,16 +8,11 @@ import { fallbackTexts } from '@/l10n/fallback-texts';
 
 import { defaultPhrases, LoginLoadingOverlay } from './login-loading-overlay';
 
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated');
-  return {
-    ...actual,
-    __esModule: true,
-    default: actual.default,
-    withRepeat: jest.fn(actual.withRepeat),
-    cancelAnimation: jest.fn(actual.cancelAnimation),
-  };
-});
+jest.mock('react-native-reanimated', () =>
+  jest
+    .requireActual<typeof import('@/test/reanimated-spies')>('@/test/reanimated-spies')
+    .reanimatedWithSpies(),
+);
 
 async function renderOverlay(phrases: readonly string[]) {
   const view = render(

@@ -4,10 +4,11 @@ import { AccessibilityInfo, View } from 'react-native';
 import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
 import { createContainer, overrideEntry, overrideValue } from '@/core/container/container';
 import { UiError } from '@/core/errors/ui-error';
-import { appRouterProvider, type Navigator } from '@/core/routing/app-router';
+import { appRouterProvider } from '@/core/routing/app-router';
 import { t } from '@/l10n/translator';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { renderWithProviders } from '@/test/render';
+import { fakeNavigator } from '@/test/fake-navigator';
 
 import { PoaOrg } from '../domain/models/poa-org';
 import { AuthController, authControllerProvider } from './auth-controller';
@@ -32,16 +33,6 @@ class DrivenAuthController extends AuthController {
   emit(next: AuthState): void {
     this.setState(next);
   }
-}
-
-function fakeNavigator(): jest.Mocked<Navigator> {
-  return {
-    dismissTo: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => false),
-  };
 }
 
 const loginError = new UiError({

@@ -6,8 +6,9 @@ import {
   type NotificationService,
   notificationServiceProvider,
 } from '@/core/notifications/notification-service';
-import { appRouterProvider, type Navigator } from '@/core/routing/app-router';
+import { appRouterProvider } from '@/core/routing/app-router';
 import { renderWithProviders } from '@/test/render';
+import { fakeNavigator } from '@/test/fake-navigator';
 
 import {
   type AuthRemoteDataSource,
@@ -29,16 +30,6 @@ function selectionToken(payloadJson: string): string {
   const segment = (text: string) =>
     btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   return `${segment('{"alg":"HS256"}')}.${segment(payloadJson)}.sig`;
-}
-
-function fakeNavigator(): jest.Mocked<Navigator> {
-  return {
-    dismissTo: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => false),
-  };
 }
 
 /** The real controller over fake data sources; the session tasks after a login never finish. */

@@ -1,22 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createContainer } from '@/core/container/container';
-import { appRouterProvider, type Navigator } from '@/core/routing/app-router';
+import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { t } from '@/l10n/translator';
 import { renderWithProviders } from '@/test/render';
+import { fakeNavigator } from '@/test/fake-navigator';
 
 import { DeliveryConfirmationScreen } from './delivery-confirmation-screen';
 
 async function setUp(tripId: string) {
   const container = createContainer();
-  const navigator: jest.Mocked<Navigator> = {
-    dismissTo: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-  };
+  const navigator = fakeNavigator({ canGoBack: true });
   const router = container.read(appRouterProvider);
   router.attach(navigator);
   router.setLocation(locations.tripDelivery(tripId));

@@ -9,7 +9,7 @@ import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { AsyncValueHolder } from '@/core/container/state-holder';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
-import { appRouterProvider, type Navigator } from '@/core/routing/app-router';
+import { appRouterProvider } from '@/core/routing/app-router';
 import {
   type SubmitDeliveryOptions,
   type SubmitDeliveryUseCase,
@@ -21,6 +21,7 @@ import { t } from '@/l10n/translator';
 import { FakeCameraCapture } from '@/test/fakes/platform/camera';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { renderWithProviders } from '@/test/render';
+import { fakeNavigator } from '@/test/fake-navigator';
 
 import { PhotoCaptureScreen } from './photo-capture-screen';
 
@@ -83,13 +84,7 @@ async function setUp(outbox: FakeTripOutbox = FakeTripOutbox.off()) {
       ),
     ],
   });
-  const navigator: jest.Mocked<Navigator> = {
-    dismissTo: jest.fn(),
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-  };
+  const navigator = fakeNavigator({ canGoBack: true });
   const router = container.read(appRouterProvider);
   router.attach(navigator);
   router.setLocation(`/trips/${tripId}/delivery/photo`);

@@ -58,20 +58,10 @@ import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { FakeShareSheet } from '@/test/fakes/platform/share';
 import { makeDeca, makeTrip } from '@/test/fixtures/trips';
 import { renderWithProviders } from '@/test/render';
+import { deferred } from '@/test/deferred';
 
 import { TermsAndConditionsBottomSheet } from './components/terms-and-conditions-bottom-sheet';
 import { TripDetailScreen } from './trip-detail-screen';
-
-/** A promise the test settles. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   /** What each fetch of the trip answers (a failure is thrown), in turn; the last one repeats. */
