@@ -1,55 +1,29 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ApiClient } from '@/core/network/api-client';
 import { FakeLocalNotifications } from '@/test/fakes/platform/local-notifications';
 import { FakePushMessagingClient } from '@/test/fakes/platform/push';
+import { HttpTestServer, type RecordedRequest } from '@/test/http-test-server';
 
 import { FirebaseMessagingClient } from './firebase-messaging-client';
 import { LocalNotificationsGateway } from './local-notifications-gateway';
 import { NotificationService, tokenRetryDelayMs } from './notification-service';
 
-interface Received {
-  readonly method: string;
-  readonly url: string;
-  readonly body: unknown;
-}
+const devicePaths = ['/api/Notifications/device/register', '/api/Notifications/device/unregister'];
 
-/**
- * A loopback stand-in for the device endpoints; `status`, `body` and `contentType` make the
- * answer to every request.
- */
-async function startServer() {
-  const received: Received[] = [];
-  const state = { status: 204, body: '', contentType: 'application/json' };
-  const server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        body: raw ? JSON.parse(raw) : undefined,
-      });
-      res.statusCode = state.status;
-      if (state.body !== '') res.setHeader('Content-Type', state.contentType);
-      res.end(state.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    received,
-    state,
-    baseUrl: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
+/** The answer of both device endpoints to every request. */
+const answer = { status: 204, body: '', contentType: 'application/json' };
 
-let server: Awaited<ReturnType<typeof startServer>>;
+let server: HttpTestServer;
 
 beforeEach(async () => {
-  server = await startServer();
+  Object.assign(answer, { status: 204, body: '', contentType: 'application/json' });
+  server = await HttpTestServer.start();
+  for (const path of devicePaths) {
+    server.route('POST', path, (_request, response) => {
+      response.statusCode = answer.status;
+      if (answer.body !== '') response.setHeader('Content-Type', answer.contentType);
+      response.end(answer.body);
+    });
+  }
 });
 
 afterEach(async () => {
@@ -57,6 +31,15 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
 });
+
+/** What the server received: each request's method, path and JSON body. */
+function received() {
+  return server.requests.map((request: RecordedRequest) => ({
+    method: request.method,
+    url: request.path,
+    body: request.body === '' ? undefined : (JSON.parse(request.body) as unknown),
+  }));
+}
 
 function setUp(baseUrl = server.baseUrl) {
   const push = new FakePushMessagingClient();
@@ -98,7 +81,7 @@ describe('NotificationService.initialize', () => {
         badge: true,
       },
     ]);
-    expect(server.received).toEqual([registration('device-token-1')]);
+    expect(received()).toEqual([registration('device-token-1')]);
     expect(push.tokenListeners.size).toBe(1);
     expect(push.messageListeners.size).toBe(1);
   });
@@ -131,7 +114,7 @@ describe('NotificationService.initialize', () => {
     push.answerPermission();
     await first;
     expect(push.permissionRequests).toBe(1);
-    expect(server.received).toEqual([registration('device-token-1')]);
+    expect(received()).toEqual([registration('device-token-1')]);
     expect(push.tokenListeners.size).toBe(1);
     expect(push.messageListeners.size).toBe(1);
   });
@@ -144,12 +127,12 @@ describe('NotificationService.initialize', () => {
     expect(push.getTokenCalls).toBe(0);
     expect(local.initializeCalls).toEqual([]);
     expect(push.tokenListeners.size + push.messageListeners.size).toBe(0);
-    expect(server.received).toEqual([]);
+    expect(received()).toEqual([]);
 
     push.permissionStatus = 'authorized';
     await service.initialize();
     expect(push.permissionRequests).toBe(2);
-    expect(server.received).toEqual([registration('device-token-1')]);
+    expect(received()).toEqual([registration('device-token-1')]);
   });
 
   it('asks for the token once more after 2 seconds and registers it once', async () => {
@@ -167,7 +150,7 @@ describe('NotificationService.initialize', () => {
     jest.advanceTimersByTime(1);
     await done;
     expect(push.getTokenCalls).toBe(2);
-    expect(server.received).toEqual([registration('late-token')]);
+    expect(received()).toEqual([registration('late-token')]);
   });
 
   it('registers nothing when the second try has no token either', async () => {
@@ -178,7 +161,7 @@ describe('NotificationService.initialize', () => {
     await settle();
     jest.advanceTimersByTime(tokenRetryDelayMs);
     await done;
-    expect(server.received).toEqual([]);
+    expect(received()).toEqual([]);
     expect(push.tokenListeners.size).toBe(1);
   });
 
@@ -191,7 +174,7 @@ describe('NotificationService.initialize', () => {
     expect(push.permissionRequests).toBe(1);
     expect(push.tokenListeners.size).toBe(1);
     expect(push.messageListeners.size).toBe(1);
-    expect(server.received).toEqual([
+    expect(received()).toEqual([
       registration('device-token-1'),
       registration('token-of-this-phone'),
     ]);
@@ -203,17 +186,14 @@ describe('NotificationService.initialize', () => {
     push.emitTokenRefresh('rotated-token');
     await settle();
     await settle();
-    expect(server.received).toEqual([
-      registration('device-token-1'),
-      registration('rotated-token'),
-    ]);
+    expect(received()).toEqual([registration('device-token-1'), registration('rotated-token')]);
   });
 
   it('logs a failed registration with the failure message only', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const { push, service } = setUp();
     push.token = 'secret-device-token';
-    server.state.status = 500;
+    answer.status = 500;
     await service.initialize();
 
     expect(debug).toHaveBeenCalledTimes(1);
@@ -241,13 +221,13 @@ describe('device registration answers', () => {
   ])('takes a 200 with %s as success, registering and unregistering', async (_what, body, type) => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     const post = jest.spyOn(ApiClient.prototype, 'post');
-    Object.assign(server.state, { status: 200, body, contentType: type });
+    Object.assign(answer, { status: 200, body, contentType: type });
     const { push, service } = setUp();
 
     await service.initialize();
     await service.unregisterToken();
 
-    expect(server.received.map((r) => r.url)).toEqual([
+    expect(received().map((r) => r.url)).toEqual([
       '/api/Notifications/device/register',
       '/api/Notifications/device/unregister',
     ]);
@@ -308,7 +288,7 @@ describe('NotificationService.unregisterToken', () => {
     await service.initialize();
     await service.unregisterToken();
 
-    expect(server.received.slice(1)).toEqual([
+    expect(received().slice(1)).toEqual([
       {
         method: 'POST',
         url: '/api/Notifications/device/unregister',
@@ -321,7 +301,7 @@ describe('NotificationService.unregisterToken', () => {
 
   it('still deletes the token when the server is unreachable', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
-    const down = await startServer();
+    const down = await HttpTestServer.start();
     await down.close();
     const { push, service } = setUp(down.baseUrl);
     await service.initialize();
@@ -336,7 +316,7 @@ describe('NotificationService.unregisterToken', () => {
     await service.initialize();
     push.token = null;
     await service.unregisterToken();
-    expect(server.received).toHaveLength(1);
+    expect(received()).toHaveLength(1);
     expect(push.deleteTokenCalls).toBe(0);
   });
 
@@ -347,14 +327,14 @@ describe('NotificationService.unregisterToken', () => {
     push.emitTokenRefresh('new-token');
     push.emitMessage({ notification: { title: 'late' } });
     await settle();
-    expect(server.received.map((r) => r.url)).toEqual([
+    expect(received().map((r) => r.url)).toEqual([
       '/api/Notifications/device/register',
       '/api/Notifications/device/unregister',
     ]);
 
     await service.initialize();
     expect(push.permissionRequests).toBe(2);
-    expect(server.received.at(-1)).toEqual(registration('new-token'));
+    expect(received().at(-1)).toEqual(registration('new-token'));
   });
 
   it('stops a set-up still waiting for the permission dialog when the user logs out', async () => {
@@ -367,6 +347,6 @@ describe('NotificationService.unregisterToken', () => {
     await first;
 
     expect(push.tokenListeners.size + push.messageListeners.size).toBe(0);
-    expect(server.received.map((r) => r.url)).toEqual(['/api/Notifications/device/unregister']);
+    expect(received().map((r) => r.url)).toEqual(['/api/Notifications/device/unregister']);
   });
 });
