@@ -18,6 +18,7 @@ import { loadActiveTranslations, t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
 import { resolveAppLocale } from '@/core/app/app-locale';
+import { partialFake } from '@/test/partial-fake';
 
 // The real layouts of app/ with the start-up and the heavy screens replaced: this is the guard
 // and the page nesting as the app runs them.
@@ -200,7 +201,7 @@ describe('root view', () => {
           () => ({}),
         ),
       },
-      overrides: [overrideValue(getTripsUseCaseProvider, getTrips as unknown as GetTripsUseCase)],
+      overrides: [overrideValue(getTripsUseCaseProvider, partialFake<GetTripsUseCase>(getTrips))],
     });
     expect(await screen.findByText(t('errors.connection'))).toBeTruthy();
     expect(screen.getByText('Reintentar')).toBeTruthy();

@@ -17,6 +17,7 @@ import { FakeLayoutDirection } from '@/test/fakes/platform/layout-direction';
 import { FakePushMessagingClient } from '@/test/fakes/platform/push';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
+import { partialFake } from '@/test/partial-fake';
 
 import { startUp } from './start-up';
 
@@ -32,12 +33,12 @@ function containerWith(
   if (code) keyValues.entries.set('active_language_code', code);
   // A driver who is signed in: nothing is purged at start-up.
   keyValues.entries.set('auth_token', 'token-1');
-  const repository = {
+  const repository = partialFake<TranslationsRepository>({
     getCachedTranslations: jest.fn(async () => {
       if (cached instanceof Error) throw cached;
       return cached;
     }),
-  } as unknown as TranslationsRepository;
+  });
   return createContainer({
     overrides: [
       overrideValue(secureStorageServiceProvider, new SecureStorageService(keyValues)),

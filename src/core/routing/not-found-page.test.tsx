@@ -4,6 +4,7 @@ import { overrideValue } from '@/core/container/container';
 import { type AppRouter, appRouterProvider } from '@/core/routing/app-router';
 import { loadActiveTranslations } from '@/l10n/translator';
 import { renderWithProviders } from '@/test/render';
+import { partialFake } from '@/test/partial-fake';
 
 import { NotFoundPage } from './not-found-page';
 
@@ -38,7 +39,7 @@ describe('NotFoundPage', () => {
       await activate(texts);
       const router = { go: jest.fn() };
       renderWithProviders(<NotFoundPage />, {
-        overrides: [overrideValue(appRouterProvider, router as unknown as AppRouter)],
+        overrides: [overrideValue(appRouterProvider, partialFake<AppRouter>(router))],
       });
       // The icon font finishes loading.
       await act(async () => {

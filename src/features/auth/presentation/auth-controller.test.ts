@@ -8,6 +8,7 @@ import { secureStorageServiceProvider } from '@/core/storage/secure-storage-serv
 import { t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { deferred } from '@/test/deferred';
+import { partialFake } from '@/test/partial-fake';
 
 import {
   type AuthRemoteDataSource,
@@ -86,9 +87,9 @@ function setUp() {
   const container = createContainer({
     overrides: [
       overrideValue(secureStorageServiceProvider, storage),
-      overrideValue(authRemoteDataSourceProvider, remote as unknown as AuthRemoteDataSource),
-      overrideValue(userRemoteDataSourceProvider, user as unknown as UserRemoteDataSource),
-      overrideValue(notificationServiceProvider, push as unknown as NotificationService),
+      overrideValue(authRemoteDataSourceProvider, partialFake<AuthRemoteDataSource>(remote)),
+      overrideValue(userRemoteDataSourceProvider, partialFake<UserRemoteDataSource>(user)),
+      overrideValue(notificationServiceProvider, partialFake<NotificationService>(push)),
       overrideValue(postLoginTranslationSyncProvider, translationSync),
     ],
   });

@@ -9,6 +9,7 @@ import {
 import { appRouterProvider } from '@/core/routing/app-router';
 import { renderWithProviders } from '@/test/render';
 import { fakeNavigator } from '@/test/fake-navigator';
+import { partialFake } from '@/test/partial-fake';
 
 import {
   type AuthRemoteDataSource,
@@ -41,13 +42,19 @@ async function setUp() {
   };
   const container = createContainer({
     overrides: [
-      overrideValue(authRemoteDataSourceProvider, remote as unknown as AuthRemoteDataSource),
-      overrideValue(userRemoteDataSourceProvider, {
-        getMe: () => never(),
-      } as unknown as UserRemoteDataSource),
-      overrideValue(notificationServiceProvider, {
-        initialize: () => never(),
-      } as unknown as NotificationService),
+      overrideValue(authRemoteDataSourceProvider, partialFake<AuthRemoteDataSource>(remote)),
+      overrideValue(
+        userRemoteDataSourceProvider,
+        partialFake<UserRemoteDataSource>({
+          getMe: () => never(),
+        }),
+      ),
+      overrideValue(
+        notificationServiceProvider,
+        partialFake<NotificationService>({
+          initialize: () => never(),
+        }),
+      ),
       overrideValue(postLoginTranslationSyncProvider, () => never()),
     ],
   });

@@ -22,6 +22,7 @@ import { FakeCameraCapture } from '@/test/fakes/platform/camera';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { renderWithProviders } from '@/test/render';
 import { fakeNavigator } from '@/test/fake-navigator';
+import { partialFake } from '@/test/partial-fake';
 
 import { PhotoCaptureScreen } from './photo-capture-screen';
 
@@ -72,7 +73,7 @@ async function setUp(outbox: FakeTripOutbox = FakeTripOutbox.off()) {
   const container = createContainer({
     overrides: [
       overrideValue(cameraCaptureProvider, camera),
-      overrideValue(submitDeliveryUseCaseProvider, useCase as unknown as SubmitDeliveryUseCase),
+      overrideValue(submitDeliveryUseCaseProvider, partialFake<SubmitDeliveryUseCase>(useCase)),
       overrideValue(urlLauncherProvider, launcher),
       overrideValue(tripOutboxProvider, outbox),
       overrideValue(buildSettingsProvider, { apiBaseUrl: '', supportEmail: 'soporte@example.com' }),

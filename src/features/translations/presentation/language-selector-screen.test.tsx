@@ -11,6 +11,7 @@ import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { getActiveLanguageCode, loadActiveTranslations, t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { renderWithProviders } from '@/test/render';
+import { partialFake } from '@/test/partial-fake';
 
 import { FakeTranslationsBackend, language } from './fake-translations-backend';
 import { LanguageSelectorScreen } from './language-selector-screen';
@@ -73,7 +74,7 @@ async function setUp(prepare: (backend: FakeTranslationsBackend) => void, active
     overrides: [
       overrideValue(translationsRepositoryProvider, backend.repository),
       overrideValue(secureStorageServiceProvider, store),
-      overrideValue(appRouterProvider, router as unknown as AppRouter),
+      overrideValue(appRouterProvider, partialFake<AppRouter>(router)),
     ],
   });
   await settle();

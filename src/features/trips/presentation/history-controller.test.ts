@@ -9,6 +9,7 @@ import {
 } from '@/features/trips/domain/usecases/get-history-use-case';
 import { t } from '@/l10n/translator';
 import { makeTrip } from '@/test/fixtures/trips';
+import { partialFake } from '@/test/partial-fake';
 
 import { historyControllerProvider, type HistoryRange } from './history-controller';
 import { HistoryStateError, HistoryStateLoaded, HistoryStateLoading } from './history-state';
@@ -48,7 +49,7 @@ async function flush(): Promise<void> {
 function setUp() {
   const useCase = new FakeGetHistory();
   const container = createContainer({
-    overrides: [overrideValue(getHistoryUseCaseProvider, useCase as unknown as GetHistoryUseCase)],
+    overrides: [overrideValue(getHistoryUseCaseProvider, partialFake<GetHistoryUseCase>(useCase))],
   });
   const stop = container.listen(historyControllerProvider, () => {});
   const controller = container.read(historyControllerProvider);

@@ -51,6 +51,7 @@ import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 import { makeDeca, makeTrip, tripJson } from '@/test/fixtures/trips';
 import { HttpTestServer, sendJson, sendText } from '@/test/http-test-server';
+import { partialFake } from '@/test/partial-fake';
 
 import { tripDetailControllerProvider } from './trip-detail-controller';
 import {
@@ -112,17 +113,26 @@ function onFakes(outbox: FakeTripOutbox = FakeTripOutbox.off()) {
     },
   };
   const overrides: Override[] = [
-    overrideValue(getTripDetailUseCaseProvider, {
-      execute: detail.run,
-    } as unknown as GetTripDetailUseCase),
-    overrideValue(acceptTripUseCaseProvider, {
-      execute: accept.run,
-    } as unknown as AcceptTripUseCase),
-    overrideValue(rejectTripUseCaseProvider, {
-      execute: reject.run,
-    } as unknown as RejectTripUseCase),
-    overrideValue(startTripUseCaseProvider, { execute: start.run } as unknown as StartTripUseCase),
-    overrideValue(tripsRepositoryProvider, repository as unknown as TripsRepository),
+    overrideValue(
+      getTripDetailUseCaseProvider,
+      partialFake<GetTripDetailUseCase>({
+        execute: detail.run,
+      }),
+    ),
+    overrideValue(
+      acceptTripUseCaseProvider,
+      partialFake<AcceptTripUseCase>({
+        execute: accept.run,
+      }),
+    ),
+    overrideValue(
+      rejectTripUseCaseProvider,
+      partialFake<RejectTripUseCase>({
+        execute: reject.run,
+      }),
+    ),
+    overrideValue(startTripUseCaseProvider, partialFake<StartTripUseCase>({ execute: start.run })),
+    overrideValue(tripsRepositoryProvider, partialFake<TripsRepository>(repository)),
     overrideValue(tripOutboxProvider, outbox),
   ];
   const container = createContainer({ overrides });

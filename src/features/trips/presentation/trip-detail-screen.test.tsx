@@ -59,6 +59,7 @@ import { FakeShareSheet } from '@/test/fakes/platform/share';
 import { makeDeca, makeTrip } from '@/test/fixtures/trips';
 import { renderWithProviders } from '@/test/render';
 import { deferred } from '@/test/deferred';
+import { partialFake } from '@/test/partial-fake';
 
 import { TermsAndConditionsBottomSheet } from './components/terms-and-conditions-bottom-sheet';
 import { TripDetailScreen } from './trip-detail-screen';
@@ -134,21 +135,30 @@ async function renderScreen({
     overrides: [
       overrideValue(tripOutboxProvider, outbox),
       overrideValue(outboxStatusProvider, status),
-      overrideValue(outboxRepositoryProvider, repository as unknown as OutboxRepository),
-      overrideValue(getCachedTripsUseCaseProvider, {
-        execute: async () => (cached ? [cached] : []),
-      } as unknown as GetCachedTripsUseCase),
-      overrideValue(getTripDetailUseCaseProvider, {
-        execute: getTrip,
-      } as unknown as GetTripDetailUseCase),
-      overrideValue(acceptTripUseCaseProvider, { execute: accept } as unknown as AcceptTripUseCase),
-      overrideValue(rejectTripUseCaseProvider, { execute: reject } as unknown as RejectTripUseCase),
-      overrideValue(startTripUseCaseProvider, { execute: start } as unknown as StartTripUseCase),
-      overrideValue(tripsRepositoryProvider, {
-        downloadContract: download,
-        cacheDecaIfAvailable: async () => {},
-      } as unknown as TripsRepository),
-      overrideValue(appRouterProvider, router as unknown as AppRouter),
+      overrideValue(outboxRepositoryProvider, partialFake<OutboxRepository>(repository)),
+      overrideValue(
+        getCachedTripsUseCaseProvider,
+        partialFake<GetCachedTripsUseCase>({
+          execute: async () => (cached ? [cached] : []),
+        }),
+      ),
+      overrideValue(
+        getTripDetailUseCaseProvider,
+        partialFake<GetTripDetailUseCase>({
+          execute: getTrip,
+        }),
+      ),
+      overrideValue(acceptTripUseCaseProvider, partialFake<AcceptTripUseCase>({ execute: accept })),
+      overrideValue(rejectTripUseCaseProvider, partialFake<RejectTripUseCase>({ execute: reject })),
+      overrideValue(startTripUseCaseProvider, partialFake<StartTripUseCase>({ execute: start })),
+      overrideValue(
+        tripsRepositoryProvider,
+        partialFake<TripsRepository>({
+          downloadContract: download,
+          cacheDecaIfAvailable: async () => {},
+        }),
+      ),
+      overrideValue(appRouterProvider, partialFake<AppRouter>(router)),
       overrideValue(urlLauncherProvider, launcher),
       overrideValue(shareSheetProvider, shareSheet),
       overrideValue(isOnlineProvider, new StreamValueHolder<boolean>()),

@@ -46,6 +46,7 @@ import { t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { makeTrip } from '@/test/fixtures/trips';
 import { renderWithProviders } from '@/test/render';
+import { partialFake } from '@/test/partial-fake';
 
 import { rangePickerLabels } from './components/history-tab-view';
 import { TripListScreen } from './trip-list-screen';
@@ -187,20 +188,23 @@ async function setUp(
   const result = renderWithProviders(<TripListScreen />, {
     overrides: [
       overrideValue(outboxStatusProvider, queue.status),
-      overrideValue(outboxRepositoryProvider, queue.repository as unknown as OutboxRepository),
-      overrideValue(tripOutboxProvider, queue.repository as unknown as OutboxRepository),
-      overrideValue(getCachedTripsUseCaseProvider, {
-        execute: async (ids: readonly string[]) => {
-          cachedReads.push([...ids]);
-          return (options.cached ?? []).filter((trip) => ids.includes(trip.id));
-        },
-      } as unknown as GetCachedTripsUseCase),
-      overrideValue(appRouterProvider, router as unknown as AppRouter),
+      overrideValue(outboxRepositoryProvider, partialFake<OutboxRepository>(queue.repository)),
+      overrideValue(tripOutboxProvider, partialFake<OutboxRepository>(queue.repository)),
+      overrideValue(
+        getCachedTripsUseCaseProvider,
+        partialFake<GetCachedTripsUseCase>({
+          execute: async (ids: readonly string[]) => {
+            cachedReads.push([...ids]);
+            return (options.cached ?? []).filter((trip) => ids.includes(trip.id));
+          },
+        }),
+      ),
+      overrideValue(appRouterProvider, partialFake<AppRouter>(router)),
       overrideValue(secureStorageServiceProvider, new SecureStorageService(keys)),
-      overrideValue(getTripsUseCaseProvider, getTrips as unknown as GetTripsUseCase),
-      overrideValue(getHistoryUseCaseProvider, getHistory as unknown as GetHistoryUseCase),
+      overrideValue(getTripsUseCaseProvider, partialFake<GetTripsUseCase>(getTrips)),
+      overrideValue(getHistoryUseCaseProvider, partialFake<GetHistoryUseCase>(getHistory)),
       overrideValue(tripsSyncStatusProvider, sync),
-      overrideValue(authControllerProvider, { logout } as unknown as AuthController),
+      overrideValue(authControllerProvider, partialFake<AuthController>({ logout })),
     ],
   });
   await settle();

@@ -15,6 +15,7 @@ import {
   getCachedTripsUseCaseProvider,
 } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
+import { partialFake } from '@/test/partial-fake';
 
 import { tripsControllerProvider } from './trips-controller';
 import { TripsStateError, TripsStateLoaded, TripsStateLoading } from './trips-state';
@@ -69,14 +70,17 @@ function setUp(tabIndex = 0) {
   const cachedReads: string[][] = [];
   const container = createContainer({
     overrides: [
-      overrideValue(getTripsUseCaseProvider, useCase as unknown as GetTripsUseCase),
+      overrideValue(getTripsUseCaseProvider, partialFake<GetTripsUseCase>(useCase)),
       overrideValue(tripOutboxProvider, outbox),
-      overrideValue(getCachedTripsUseCaseProvider, {
-        execute: async (ids: readonly string[]) => {
-          cachedReads.push([...ids]);
-          return ids.flatMap((id) => cachedCopies.get(id) ?? []);
-        },
-      } as unknown as GetCachedTripsUseCase),
+      overrideValue(
+        getCachedTripsUseCaseProvider,
+        partialFake<GetCachedTripsUseCase>({
+          execute: async (ids: readonly string[]) => {
+            cachedReads.push([...ids]);
+            return ids.flatMap((id) => cachedCopies.get(id) ?? []);
+          },
+        }),
+      ),
     ],
   });
   const entry = tripsControllerProvider(tabIndex);
