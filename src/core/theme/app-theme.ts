@@ -28,6 +28,7 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { dmSans, type DmSansWeight } from './fonts';
 import { Palette } from './palette';
 import { TrvTextStyles } from './trv-text-styles';
+import { textStyle } from './text-style';
 
 /** The colour every derived role of the Material scheme grows from. */
 export const seedColor = Palette.primary;
@@ -56,13 +57,7 @@ export interface KitTheme {
 }
 
 function kitText(weight: DmSansWeight, fontSize: number, lineHeight: number, color: string) {
-  return Object.freeze({
-    fontFamily: dmSans(weight),
-    fontWeight: 'normal',
-    fontSize,
-    lineHeight,
-    color,
-  } satisfies TextStyle);
+  return Object.freeze({ ...textStyle(weight, fontSize, color), lineHeight });
 }
 
 const kitLight: KitTheme = Object.freeze({
@@ -270,18 +265,8 @@ const components = Object.freeze({
   tabBar: Object.freeze({
     indicator: Object.freeze({ height: 2, backgroundColor: Palette.primary } satisfies ViewStyle),
     divider: Object.freeze({ height: 1, backgroundColor: Palette.border } satisfies ViewStyle),
-    selectedLabel: Object.freeze({
-      fontFamily: dmSans(500),
-      fontWeight: 'normal',
-      fontSize: 14,
-      color: Palette.primary,
-    } satisfies TextStyle),
-    unselectedLabel: Object.freeze({
-      fontFamily: dmSans(400),
-      fontWeight: 'normal',
-      fontSize: 14,
-      color: Palette.mutedText,
-    } satisfies TextStyle),
+    selectedLabel: Object.freeze(textStyle(500, 14, Palette.primary)),
+    unselectedLabel: Object.freeze(textStyle(400, 14, Palette.mutedText)),
   }),
 
   /** Paper `Button` in text mode; the tap target is the button itself (no extra hit slop). */

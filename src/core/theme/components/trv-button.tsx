@@ -3,9 +3,9 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import { dmSans } from '@/core/theme/fonts';
 
 import { decorative, sentencePart } from '../accessibility';
+import { textStyle } from '@/core/theme/text-style';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -148,10 +148,8 @@ const styles = StyleSheet.create({
   busy: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { marginEnd: 8 },
   label: {
+    ...textStyle(500, 14),
     flexShrink: 1,
-    fontFamily: dmSans(500),
-    fontWeight: 'normal',
-    fontSize: 14,
     lineHeight: 20,
     letterSpacing: 0.1,
     textAlign: 'center',

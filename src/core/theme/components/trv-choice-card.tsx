@@ -4,8 +4,8 @@ import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 import { useAppLocale } from '@/core/app/app-locale';
 import { decorative, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
-import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text-style';
 
 /**
  * One choice of a list (an organisation, a language): a 40-point tile with the icon, the label,
@@ -94,11 +94,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
+    ...textStyle(600, 15, Palette.foreground),
     flex: 1,
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 15,
-    color: Palette.foreground,
   },
   end: { width: 20, alignItems: 'center' },
 });

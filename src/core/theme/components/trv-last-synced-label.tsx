@@ -4,8 +4,8 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { startAlign } from '@/core/theme/accessibility';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { AppTheme } from '@/core/theme/app-theme';
-import { dmSans } from '@/core/theme/fonts';
 import { t } from '@/l10n/translator';
+import { textStyle } from '@/core/theme/text-style';
 
 const MICROS_PER_MINUTE = 60_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;
@@ -47,10 +47,5 @@ export function TrvLastSyncedLabel({ lastSyncedAt }: { lastSyncedAt?: DateTimeVa
 
 const styles = StyleSheet.create({
   frame: { paddingHorizontal: 16, paddingVertical: 8 },
-  text: {
-    fontFamily: dmSans(500),
-    fontWeight: 'normal',
-    fontSize: 11,
-    color: AppTheme.kitLight.colors.mutedText,
-  },
+  text: textStyle(500, 11, AppTheme.kitLight.colors.mutedText),
 });

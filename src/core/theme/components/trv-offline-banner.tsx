@@ -4,8 +4,8 @@ import { Icon } from 'react-native-paper';
 import { useWatchState } from '@/core/container/react';
 import { isOnlineProvider } from '@/core/network/is-online-provider';
 import { decorative } from '@/core/theme/accessibility';
-import { dmSans } from '@/core/theme/fonts';
 import { t } from '@/l10n/translator';
+import { textStyle } from '@/core/theme/text-style';
 
 const BACKGROUND = '#FFFBEB';
 const FOREGROUND = '#B45309';
@@ -39,10 +39,7 @@ const styles = StyleSheet.create({
     backgroundColor: BACKGROUND,
   },
   text: {
+    ...textStyle(500, 12, FOREGROUND),
     flexShrink: 1,
-    fontFamily: dmSans(500),
-    fontWeight: 'normal',
-    fontSize: 12,
-    color: FOREGROUND,
   },
 });

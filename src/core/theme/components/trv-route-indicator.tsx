@@ -4,9 +4,9 @@ import Svg, { Line } from 'react-native-svg';
 import { useAppLocale } from '@/core/app/app-locale';
 import { readAsOne, sentencePart, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
-import { dmSans } from '@/core/theme/fonts';
 import { useFontScale } from '@/core/theme/use-font-scale';
 import { t, tWith } from '@/l10n/translator';
+import { textStyle } from '@/core/theme/text-style';
 
 const colors = AppTheme.kitLight.colors;
 const COLUMN_WIDTH = 16;
@@ -114,19 +114,13 @@ const styles = StyleSheet.create({
   stops: { flex: 1, minWidth: 0, marginStart: 10 },
   stopGap: { height: 6 },
   stopLabel: {
-    fontFamily: dmSans(700),
-    fontWeight: 'normal',
-    fontSize: 9,
+    ...textStyle(700, 9, colors.mutedText),
     letterSpacing: 0.07,
     lineHeight: 9,
-    color: colors.mutedText,
   },
   stopLabelGap: { height: 1 },
   stopText: {
-    fontFamily: dmSans(500),
-    fontWeight: 'normal',
-    fontSize: 13,
+    ...textStyle(500, 13, colors.foreground),
     lineHeight: 13 * 1.3,
-    color: colors.foreground,
   },
 });

@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { readAsOne, sentencePart } from '@/core/theme/accessibility';
-import { dmSans } from '@/core/theme/fonts';
 import type { TripStatus, TripStatusName } from '@/features/trips/domain/models/trip-status';
 import { t } from '@/l10n/translator';
 
 import { useBreathingScale } from './use-breathing-scale';
+import { textStyle } from '@/core/theme/text-style';
 
 export interface TripStatusStyle {
   readonly labelKey: string;
@@ -126,9 +126,7 @@ const styles = StyleSheet.create({
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
   stillDot: { opacity: 0.75 },
   label: {
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 11,
+    ...textStyle(600, 11),
     letterSpacing: 0.02,
     lineHeight: 11,
   },

@@ -6,10 +6,10 @@ import { Icon } from 'react-native-paper';
 import { useAppLocale } from '@/core/app/app-locale';
 import { announce, decorative, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
-import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 
 import { MIN_TOUCH_TARGET } from './trv-button';
+import { textStyle } from '@/core/theme/text-style';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 type InputProps = ComponentProps<typeof TextInput>;
@@ -130,22 +130,16 @@ const styles = StyleSheet.create({
   },
   icon: { marginEnd: 10 },
   input: {
+    ...textStyle(400, 16, Palette.foreground),
     flex: 1,
     minWidth: 0,
     alignSelf: 'stretch',
     paddingVertical: 12,
-    fontFamily: dmSans(400),
-    fontWeight: 'normal',
-    fontSize: 16,
-    color: Palette.foreground,
   },
   // The control's 48-point target reaches to the box's edge, 8 points clear of the text.
   trailing: { marginStart: 8, marginEnd: -8 },
   error: {
+    ...textStyle(400, 12, Palette.destructiveText),
     marginTop: 4,
-    fontFamily: dmSans(400),
-    fontWeight: 'normal',
-    fontSize: 12,
-    color: Palette.destructiveText,
   },
 });

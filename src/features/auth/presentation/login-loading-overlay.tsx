@@ -13,10 +13,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useAppLocale } from '@/core/app/app-locale';
 import { announce, decorative } from '@/core/theme/accessibility';
 import { useBreathingScale } from '@/core/theme/components/use-breathing-scale';
-import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { t } from '@/l10n/translator';
+import { textStyle } from '@/core/theme/text-style';
 
 /** How often the phrase changes. */
 const PHRASE_INTERVAL_MS = 2000;
@@ -278,10 +278,8 @@ const styles = StyleSheet.create({
   phraseWrap: { alignSelf: 'stretch' },
   phrase: {
     ...TrvTextStyles.body,
-    fontFamily: dmSans(600),
-    fontSize: 18,
+    ...textStyle(600, 18, Palette.primary),
     lineHeight: 18 * 1.55,
-    color: Palette.primary,
     textAlign: 'center',
   },
   subtitle: {

@@ -24,13 +24,13 @@ import { AppVersionLabel } from '@/core/theme/components/app-version-label';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { TrvTextField } from '@/core/theme/components/trv-text-field';
-import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { t } from '@/l10n/translator';
 
 import { authControllerProvider } from './auth-controller';
 import type { AuthState } from './auth-state';
 import { defaultPhrases, LoginLoadingOverlay } from './login-loading-overlay';
+import { textStyle } from '@/core/theme/text-style';
 
 const backgroundPicture = require('../../../../assets/images/auth_bg_alt.png');
 const logo = require('../../../../assets/images/logo_contorno_negro.svg');
@@ -325,10 +325,7 @@ const styles = StyleSheet.create({
   logoBox: { alignSelf: 'center', width: 250, height: 150, padding: 12 },
   logo: { flex: 1 },
   heading: {
-    fontFamily: dmSans(400),
-    fontWeight: 'normal',
-    fontSize: 22,
-    color: '#F4F5F7',
+    ...textStyle(400, 22, '#F4F5F7'),
     textAlign: 'center',
     marginTop: 4,
   },
@@ -341,10 +338,7 @@ const styles = StyleSheet.create({
     borderColor: kit.colors.border,
   },
   version: {
-    fontFamily: dmSans(500),
-    fontWeight: 'normal',
-    fontSize: 12,
-    color: Palette.secondaryForeground,
+    ...textStyle(500, 12, Palette.secondaryForeground),
     marginTop: 16,
   },
   gapField: { height: 14 },
@@ -360,12 +354,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#FEF2F2',
   },
   alertText: {
+    ...textStyle(500, 14, Palette.destructiveText),
     flex: 1,
-    fontFamily: dmSans(500),
-    fontWeight: 'normal',
-    fontSize: 14,
     lineHeight: 20,
-    color: Palette.destructiveText,
   },
   reportButton: { marginTop: 12, marginBottom: 16, borderRadius: kit.radius },
   submitButton: { borderRadius: kit.radius },

@@ -8,7 +8,6 @@ import { appRouterProvider } from '@/core/routing/app-router';
 import { startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
-import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { assertNever } from '@/core/types/assert-never';
@@ -17,6 +16,7 @@ import { t } from '@/l10n/translator';
 import type { PoaOrg } from '../domain/models/poa-org';
 import { authControllerProvider } from './auth-controller';
 import type { AuthState, AuthStateTenantSelectionRequired } from './auth-state';
+import { textStyle } from '@/core/theme/text-style';
 
 /**
  * The organisations of the selection token, one card each; a tap logs into that organisation.
@@ -136,17 +136,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  headerTitle: {
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 15,
-    color: Palette.foreground,
-  },
+  headerTitle: textStyle(600, 15, Palette.foreground),
   headerSubtitle: {
-    fontFamily: dmSans(400),
-    fontWeight: 'normal',
-    fontSize: 13,
-    color: Palette.secondaryForeground,
+    ...textStyle(400, 13, Palette.secondaryForeground),
     marginTop: 2,
   },
   list: { padding: 16 },

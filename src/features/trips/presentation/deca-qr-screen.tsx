@@ -13,11 +13,11 @@ import { appRouterProvider } from '@/core/routing/app-router';
 import { useAppLocale } from '@/core/app/app-locale';
 import { leftToRight, readAsOne } from '@/core/theme/accessibility';
 import { APP_BAR_HEIGHT, TrvAppBar } from '@/core/theme/components/trv-app-bar';
-import { dmSans } from '@/core/theme/fonts';
 import { useFontScale } from '@/core/theme/use-font-scale';
 import { Palette } from '@/core/theme/palette';
 import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
 import { t } from '@/l10n/translator';
+import { textStyle } from '@/core/theme/text-style';
 
 export interface DeCAQrScreenProps {
   readonly tripId: string;
@@ -237,29 +237,21 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
   content: { alignItems: 'center' },
   validUntil: {
+    ...textStyle(400, 13, Palette.mutedText),
     marginTop: 16,
-    fontFamily: dmSans(400),
-    fontWeight: 'normal',
-    fontSize: 13,
-    color: Palette.mutedText,
     textAlign: 'center',
     paddingHorizontal: QR_MARGIN,
   },
   expired: {
+    ...textStyle(600, 14),
     marginTop: 8,
     paddingHorizontal: QR_MARGIN,
     textAlign: 'center',
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 14,
   },
   notReady: {
+    ...textStyle(400, 16, Palette.foreground),
     paddingHorizontal: 32,
     textAlign: 'center',
-    fontFamily: dmSans(400),
-    fontWeight: 'normal',
-    fontSize: 16,
     lineHeight: 24,
-    color: Palette.foreground,
   },
 });

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { readAsOne, sentencePart } from '@/core/theme/accessibility';
-import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { t } from '@/l10n/translator';
+import { textStyle } from '@/core/theme/text-style';
 
 /** Beside a trip's status while actions of it wait to be sent: "Pendiente de envío". */
 export function OutboxPendingBadge({ testID = 'outbox-pending-badge' }: { testID?: string }) {
@@ -33,10 +33,7 @@ const styles = StyleSheet.create({
     borderColor: '#BFDBFE',
   },
   label: {
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 11,
+    ...textStyle(600, 11, Palette.accentForeground),
     lineHeight: 11,
-    color: Palette.accentForeground,
   },
 });

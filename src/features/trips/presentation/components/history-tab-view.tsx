@@ -9,7 +9,6 @@ import { ErrorStateView } from '@/core/errors/error-state-view';
 import { assertNever } from '@/core/types/assert-never';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
 import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
-import { dmSans } from '@/core/theme/fonts';
 import { AppTheme } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
 import { DateTimeValue } from '@/core/time/date-time-value';
@@ -27,6 +26,7 @@ import { useRangePickerAccessibility } from './use-range-picker-accessibility';
 import { tripListStyles } from './trip-list-styles';
 import { _UnreadableTripsNote } from './unreadable-trips-note';
 import { usePullToRefresh } from './use-pull-to-refresh';
+import { textStyle } from '@/core/theme/text-style';
 
 /** The first day the range picker offers. */
 const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);
@@ -253,10 +253,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   rangeText: {
+    ...textStyle(500, 14, Palette.foreground),
     flex: 1,
-    fontFamily: dmSans(500),
-    fontWeight: 'normal',
-    fontSize: 14,
-    color: Palette.foreground,
   },
 });

@@ -6,7 +6,7 @@ import { leftToRight, readAsOne, sentencePart, startAlign } from '@/core/theme/a
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvSectionLabel } from '@/core/theme/components/trv-section-label';
 import { TrvStatusBadge } from '@/core/theme/components/trv-status-badge';
-import { dmSans, jetBrainsMono } from '@/core/theme/fonts';
+import { jetBrainsMono } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { useFontScale } from '@/core/theme/use-font-scale';
@@ -16,6 +16,7 @@ import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
 
 import { formatServiceDate } from '../trip-dates';
+import { monoTextStyle, textStyle } from '@/core/theme/text-style';
 
 /** Shown for an address the trip does not give. */
 const NO_ADDRESS = '\u2014';
@@ -202,12 +203,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 16 },
   orderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   orderNumber: {
-    flex: 1,
     // The heaviest JetBrains Mono the app ships.
-    fontFamily: jetBrainsMono(500),
-    fontWeight: 'normal',
-    fontSize: 20,
-    color: Palette.foreground,
+    ...monoTextStyle(500, 20, Palette.foreground),
+    flex: 1,
   },
   section: { marginTop: 20 },
   rows: { gap: 8 },
@@ -217,12 +215,7 @@ const styles = StyleSheet.create({
   rowLabelStacked: { alignSelf: 'stretch' },
   rowValueBeside: { flex: 1, marginStart: 8 },
   rowValueStacked: { alignSelf: 'stretch' },
-  rowValue: {
-    fontFamily: dmSans(400),
-    fontWeight: 'normal',
-    fontSize: 14,
-    color: Palette.foreground,
-  },
+  rowValue: textStyle(400, 14, Palette.foreground),
   rowValueMonospaced: { fontFamily: jetBrainsMono(500) },
   address: { ...TrvTextStyles.body },
 });

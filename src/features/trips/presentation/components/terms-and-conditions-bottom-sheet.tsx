@@ -38,12 +38,12 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { decorative, moveFocusTo, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { MIN_TOUCH_TARGET, TrvButton } from '@/core/theme/components/trv-button';
-import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { t } from '@/l10n/translator';
 
 import termsText from '../../../../../assets/legal/terms-es.json';
+import { textStyle } from '@/core/theme/text-style';
 
 // ---------------------------------------------------------------------------------------------
 // Sheet host
@@ -442,22 +442,12 @@ export const TermsAndConditionsBottomSheet = {
 const styles = StyleSheet.create({
   sheetBackground: { backgroundColor: Palette.card, borderRadius: 15 },
   header: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12, gap: 4 },
-  title: {
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 18,
-    color: Palette.foreground,
-  },
+  title: textStyle(600, 18, Palette.foreground),
   subtitle: TrvTextStyles.hint,
   list: { paddingHorizontal: 16, paddingTop: 16 },
   document: { gap: 16, direction: 'ltr' },
   section: { gap: 6 },
-  sectionTitle: {
-    fontFamily: dmSans(600),
-    fontWeight: 'normal',
-    fontSize: 14,
-    color: Palette.foreground,
-  },
+  sectionTitle: textStyle(600, 14, Palette.foreground),
   sectionBody: { ...TrvTextStyles.body, fontSize: 13, lineHeight: 13 * 1.55 },
   bulletRow: { flexDirection: 'row', paddingStart: 4 },
   bulletText: { flex: 1 },

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { dmSans } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { t } from '@/l10n/translator';
+import { textStyle } from '@/core/theme/text-style';
 
 /**
  * Under a trip list whose answer held trips this version of the app cannot read: they are left
@@ -31,12 +31,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   text: {
-    flex: 1,
-    fontFamily: dmSans(400),
-    fontWeight: 'normal',
-    fontSize: 12,
-    lineHeight: 17,
     // Darker than the icon: a sentence to read, not a decoration.
-    color: Palette.secondaryForeground,
+    ...textStyle(400, 12, Palette.secondaryForeground),
+    flex: 1,
+    lineHeight: 17,
   },
 });
