@@ -12,6 +12,7 @@ import { useObservable, useRead, useWatch, useWatchState } from '@/core/containe
 import { RenderErrorBoundary } from '@/core/errors/render-error-boundary';
 import { TransientMessageHost } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
+import { appTitle } from '@/core/routing/app-title';
 import { currentLocation } from '@/core/routing/app-routes';
 import { expoNavigator } from '@/core/routing/expo-navigator';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -26,9 +27,6 @@ import {
 } from '@/core/app/app-locale';
 import { appIconRenderer } from '@/core/theme/components/app-icon-renderer';
 import { InAppNotificationBanner } from './in-app-notification-banner';
-
-/** The window title (the document title on the web build). */
-export const appTitle = 'Tarvo Driver App';
 
 // The date picker's own texts for each supported language.
 registerTranslation('es', es);

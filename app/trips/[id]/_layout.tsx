@@ -1,7 +1,4 @@
-import { Stack } from 'expo-router';
-
-export const unstable_settings = { initialRouteName: 'index' };
-
-export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false, title: 'Tarvo Driver App' }} />;
-}
+export {
+  NestedStackLayout as default,
+  unstable_settings,
+} from '@/core/routing/nested-stack-layout';

@@ -79,7 +79,7 @@ interface Picking {
 }
 
 /** The history tab: the range bar and the completed trips of that range. */
-export const _HistoryTabView = memo(function () {
+export const _HistoryTabView = memo(function HistoryTabView() {
   const controller = useWatch(historyControllerProvider);
   const state = useObservable(controller);
   const { languageCode, rtl } = useAppLocale();
@@ -168,7 +168,6 @@ export const _HistoryTabView = memo(function () {
     </View>
   );
 });
-_HistoryTabView.displayName = '_HistoryTabView';
 
 function _HistoryContent({
   state,

@@ -25,7 +25,7 @@ const NO_STOP = '\u2014';
  * actions of the trip wait to be sent, the status is the one they lead to, with the badge
  * "Pendiente de envío" beside it.
  */
-export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
+export const _TripCard = memo(function TripCard({ trip }: { trip: OrderDto }) {
   const router = useRead(appRouterProvider);
   const { rtl } = useAppLocale();
   const align = { textAlign: startAlign(rtl) };
@@ -67,7 +67,6 @@ export const _TripCard = memo(function ({ trip }: { trip: OrderDto }) {
     </TrvCard>
   );
 });
-_TripCard.displayName = '_TripCard';
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 14, paddingVertical: 12 },

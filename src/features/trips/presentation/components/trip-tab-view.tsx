@@ -37,7 +37,7 @@ export function isNearListEnd(event: NativeScrollEvent): boolean {
 }
 
 /** One trip list tab (index 0 or 1), drawn from its own `TripsController`. */
-export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
+export const _TripTabView = memo(function TripTabView({ tabIndex }: { tabIndex: number }) {
   const controller = useWatch(tripsControllerProvider(tabIndex));
   const { rtl } = useAppLocale();
   const state = useObservable(controller);
@@ -100,7 +100,6 @@ export const _TripTabView = memo(function ({ tabIndex }: { tabIndex: number }) {
       return assertNever(state, 'trips state');
   }
 });
-_TripTabView.displayName = '_TripTabView';
 
 /**
  * The shown cards are read again from the cache and the queue (no request) when the driver comes
