@@ -22,6 +22,7 @@ import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
 import { TripDownloadContractException } from '@/features/trips/data/trip-download-contract-exception';
 import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { useSheetHost } from '@/core/theme/components/sheet-host';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { type OutboxItem, shownStatus } from '@/features/outbox/domain/models/outbox-item';
 import { OutboxFailedItemBox } from '@/features/outbox/presentation/components/outbox-failed-item-box';
@@ -32,10 +33,7 @@ import { _ActionButtons } from './components/action-buttons';
 import { _DeCAButtons } from './components/deca-buttons';
 import { _InfoCard } from './components/info-card';
 import { _NavigationButtons } from './components/navigation-buttons';
-import {
-  TermsAndConditionsBottomSheet,
-  useSheetHost,
-} from './components/terms-and-conditions-bottom-sheet';
+import { TermsAndConditionsBottomSheet } from './components/terms-and-conditions-bottom-sheet';
 import {
   type TripActionOutcome,
   type TripDetailController,

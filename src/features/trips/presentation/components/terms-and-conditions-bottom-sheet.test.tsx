@@ -2,18 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
+import { type SheetHost, useSheetHost } from '@/core/theme/components/sheet-host';
 import { t } from '@/l10n/translator';
 import { renderWithProviders } from '@/test/render';
 
-import termsText from '../../../../../assets/legal/terms-es.json';
 import {
   _BottomSheetContent,
-  readTermsSections,
-  type SheetHost,
-  shippedTermsSections,
   TermsAndConditionsBottomSheet,
-  useSheetHost,
 } from './terms-and-conditions-bottom-sheet';
+import { shippedTermsSections } from './terms-sections';
 
 // The library's mock renders a modal's children only. This one also renders its footer (where the
 // acceptance rows live) and, like the real sheet, reports `onDismiss` once `dismiss` has run.
@@ -209,34 +206,5 @@ describe('TermsAndConditionsBottomSheet.show', () => {
 
     await show();
     expect(screen.getByTestId('terms-accept')).toBeDisabled();
-  });
-});
-
-describe('terms text', () => {
-  it('has the nine fixed titles and the structure of each section', () => {
-    const shape = readTermsSections(termsText).map(({ title, body, bullets }) => [
-      title,
-      body.split('\n\n').length,
-      bullets?.length ?? 0,
-    ]);
-    expect(shape).toEqual([
-      ['1. Responsabilidad', 3, 0],
-      ['2. Plazos, horarios y demoras', 3, 0],
-      ['3. Incidencias, daños y reservas', 1, 5],
-      ['4. Documentación obligatoria', 1, 4],
-      ['5. Subcontratación', 3, 0],
-      ['6. Seguros', 1, 2],
-      ['7. Protección de datos', 1, 0],
-      ['8. Jurisdicción y competencia', 1, 0],
-      ['9. Aceptación', 3, 0],
-    ]);
-  });
-
-  it.each([
-    ['no sections', { title: 'x' }],
-    ['a section without paragraphs', { sections: [{ title: '1. Responsabilidad' }] }],
-    ['bullets that are not texts', { sections: [{ title: 't', paragraphs: ['p'], bullets: [1] }] }],
-  ])('refuses a replaced file with %s', (_, json) => {
-    expect(() => readTermsSections(json)).toThrow(TypeError);
   });
 });

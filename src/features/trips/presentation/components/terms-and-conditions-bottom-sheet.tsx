@@ -9,16 +9,7 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
-import {
-  Fragment,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type AccessibilityRole,
   BackHandler,
@@ -37,93 +28,14 @@ import { ValueNotifier } from '@/core/container/state-holder';
 import { useAppLocale } from '@/core/app/app-locale';
 import { decorative, moveFocusTo, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
+import type { SheetHost } from '@/core/theme/components/sheet-host';
 import { MIN_TOUCH_TARGET, TrvButton } from '@/core/theme/components/trv-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import { textStyle } from '@/core/theme/text-style';
 import { t } from '@/l10n/translator';
 
-import termsText from '../../../../../assets/legal/terms-es.json';
-import { textStyle } from '@/core/theme/text-style';
-
-// ---------------------------------------------------------------------------------------------
-// Sheet host
-
-/**
- * Where a screen shows its modal sheets. `mount` puts a sheet into the screen's outlet and gives
- * the function that takes it out again; a sheet whose screen closes goes with it.
- */
-export interface SheetHost {
-  mount(sheet: ReactElement): () => void;
-}
-
-/**
- * A sheet host for the calling screen; render `outlet` anywhere in the screen. `covered` says
- * whether a sheet is shown over it.
- */
-export function useSheetHost(): {
-  readonly host: SheetHost;
-  readonly outlet: ReactNode;
-  readonly covered: boolean;
-} {
-  const [sheets, setSheets] = useState<readonly { key: number; sheet: ReactElement }[]>([]);
-  const host = useMemo<SheetHost>(() => {
-    let lastKey = 0;
-    return {
-      mount(sheet) {
-        const key = ++lastKey;
-        setSheets((shown) => [...shown, { key, sheet }]);
-        return () => setSheets((shown) => shown.filter((entry) => entry.key !== key));
-      },
-    };
-  }, []);
-  const outlet = sheets.map(({ key, sheet }) => <Fragment key={key}>{sheet}</Fragment>);
-  return { host, outlet, covered: sheets.length > 0 };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Terms text
-
-export interface TermsSection {
-  readonly title: string;
-  /** Paragraphs separated by an empty line. */
-  readonly body: string;
-  readonly bullets?: readonly string[];
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
-/**
- * Reads the terms asset (`assets/legal/terms-es.json`, the operator's legal text): an object
- * whose `sections` each have a `title`, a list of `paragraphs` and optionally a list of
- * `bullets`. Fails on any other shape, so that a replaced file that does not fit shows at once.
- */
-export function readTermsSections(json: unknown): TermsSection[] {
-  const sections = (json as { sections?: unknown } | null)?.sections;
-  if (!Array.isArray(sections)) throw new TypeError('Terms text: no list of sections');
-  return sections.map((section: unknown, index) => {
-    const { title, paragraphs, bullets } = (section ?? {}) as Record<string, unknown>;
-    if (typeof title !== 'string' || !isTextList(paragraphs) || paragraphs.length === 0) {
-      throw new TypeError(`Terms text: section ${index + 1} needs a title and paragraphs`);
-    }
-    if (bullets !== undefined && !isTextList(bullets)) {
-      throw new TypeError(`Terms text: the bullets of section ${index + 1} are not texts`);
-    }
-    return { title, body: paragraphs.join('\n\n'), bullets };
-  });
-}
-
-let termsSections: readonly TermsSection[] | undefined;
-
-/** The terms sections of the build, read once. They are Spanish whatever the app's language. */
-export function shippedTermsSections(): readonly TermsSection[] {
-  termsSections ??= readTermsSections(termsText);
-  return termsSections;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Views
+import { shippedTermsSections, type TermsSection } from './terms-sections';
 
 /**
  * One terms section: the title in semi-bold (a heading for screen readers), the body, then one
