@@ -8,7 +8,6 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { displayProvider } from '@/core/app/device-providers';
 import { useContainer, useRead } from '@/core/container/react';
-import type { Display, OrientationLockTarget } from '@/core/platform/display/types';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { useAppLocale } from '@/core/app/app-locale';
 import { leftToRight, readAsOne } from '@/core/theme/accessibility';
@@ -19,6 +18,8 @@ import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-
 import { t } from '@/l10n/translator';
 import { textStyle } from '@/core/theme/text-style';
 
+import { DisplayHold } from './display-hold';
+
 export interface DeCAQrScreenProps {
   readonly tripId: string;
   /** Until when the DeCA link is valid; shown under the code when given. */
@@ -27,7 +28,6 @@ export interface DeCAQrScreenProps {
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
-const KEEP_AWAKE_TAG = 'deca-qr-screen';
 /** The free space kept around the code on every side. */
 const QR_MARGIN = 32;
 /** Room for one line under the code and its gap, at the normal text size. */
@@ -54,76 +54,9 @@ export function useHasPassed(instant: Date | undefined): boolean {
   return at !== undefined && now >= at;
 }
 
-/** Runs display work that nobody waits for; a failure there changes nothing on screen. */
+/** Runs work that nobody waits for; a failure there changes nothing on screen. */
 function unawaited(work: Promise<unknown>): void {
   work.catch(() => {});
-}
-
-/**
- * The screen's hold on the display: raised, kept on and locked while shown, given back on closing.
- * It keeps the brightness found on opening and whether that was the app's own or the system's.
- */
-class DisplayHold {
-  private closed = false;
-  private found: { readonly value: number; readonly own: boolean } | undefined;
-
-  constructor(private readonly display: Display) {}
-
-  /**
-   * The set-up, each step awaited: take the orientation, read the brightness, raise it to the
-   * maximum, keep the display on, lock the orientation. A step that finishes after the screen
-   * closed is undone at once and ends the set-up, so nothing outlives the screen.
-   */
-  async _setUpScreen(): Promise<void> {
-    const display = this.display;
-    const lock: OrientationLockTarget =
-      (await display.getOrientation()) === 'portrait' ? 'portraitUp' : 'landscapeLeft';
-    if (this.closed) return;
-
-    // Whether the app already had a brightness of its own decides how closing gives it back.
-    const own = await display.hasOwnBrightness().catch(() => true);
-    const value = await display.getBrightness();
-    if (this.closed) return;
-    this.found = { value, own };
-
-    await display.setBrightness(1);
-    if (this.closed) return this.restoreBrightness();
-
-    await display.activateKeepAwake(KEEP_AWAKE_TAG);
-    if (this.closed) return unawaited(display.deactivateKeepAwake(KEEP_AWAKE_TAG));
-
-    await display.lockOrientation(lock);
-    if (this.closed) return unawaited(display.unlockAllOrientations());
-  }
-
-  /**
-   * Back at the maximum when the app returns to the foreground. Before the set-up has read the
-   * brightness there is nothing to raise again (and raising it then would be read as the app's
-   * own level, to be set back on closing).
-   */
-  onResume(): void {
-    if (this.found && !this.closed) unawaited(this.display.setBrightness(1));
-  }
-
-  /** Gives the display back; nothing is waited for. */
-  close(): void {
-    this.closed = true;
-    this.restoreBrightness();
-    unawaited(this.display.deactivateKeepAwake(KEEP_AWAKE_TAG));
-    unawaited(this.display.unlockAllOrientations());
-  }
-
-  /**
-   * The brightness found on opening: the app's own level set back, or, when the app followed the
-   * system brightness, the window handed back to it (setting the level read then would pin it).
-   */
-  private restoreBrightness(): void {
-    const found = this.found;
-    if (!found) return;
-    unawaited(
-      found.own ? this.display.setBrightness(found.value) : this.display.restoreSystemBrightness(),
-    );
-  }
 }
 
 /**
