@@ -1,0 +1,52 @@
+import { useRead } from '@/core/container/react';
+import { useAppLocale } from '@/core/app/app-locale';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { locations } from '@/core/routing/app-routes';
+import { AppTheme } from '@/core/theme/app-theme';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
+import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
+import { OutboxIndicator } from '@/features/outbox/presentation/components/outbox-indicator';
+import { t } from '@/l10n/translator';
+
+/**
+ * The trip list's app bar: the title, with the organisation's name below once it is known, the
+ * pending-actions indicator, the language selector and the sign-out button.
+ */
+export function TripListAppBar({
+  orgName,
+  onSignOut,
+}: {
+  orgName: string | null;
+  onSignOut: () => void;
+}) {
+  const router = useRead(appRouterProvider);
+  const { rtl } = useAppLocale();
+  return (
+    <TrvAppBar
+      title={t('trips.list.title')}
+      // Two lines once the organisation name is known: the title, and the name below.
+      subtitle={orgName}
+      subtitleTestID="trip-list-org-name"
+      bottomLine={false}
+      actions={
+        <>
+          <OutboxIndicator />
+          <TrvIconButton
+            icon="web"
+            label={t('trips.list.language_selector_tooltip')}
+            color={AppTheme.components.appBar.iconColor}
+            onPress={() => router.push(locations.languageSelector)}
+            testID="trip-list-language"
+          />
+          <TrvIconButton
+            icon={{ source: 'logout', direction: rtl ? 'rtl' : 'ltr' }}
+            label={t('trips.list.logout_tooltip')}
+            color={AppTheme.components.appBar.iconColor}
+            onPress={onSignOut}
+            testID="trip-list-logout"
+          />
+        </>
+      }
+    />
+  );
+}
