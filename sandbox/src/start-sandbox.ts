@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import { registerAuthRoutes } from './auth-routes';
 import { registerControlRoutes } from './control-routes';
@@ -12,14 +12,15 @@ import { HttpError } from './http-error';
 import { registerNotificationRoutes } from './notification-routes';
 import { ObjectStore } from './object-store';
 import { PushChannel, registerPushRoutes } from './push-channel';
-import { type RecordedRequest, redactBody, RequestLog } from './request-log';
+import { RequestLog } from './request-log';
+import { ISOLATION_HEADERS, pathOf, registerRequestHooks } from './request-hooks';
 import type { SandboxContext } from './sandbox-context';
 import { createSandboxControl, type SandboxControl } from './sandbox-control';
 import { isSandboxDbEmpty, openSandboxDb } from './sandbox-db';
 import { seedSandbox } from './seed-sandbox';
 import { registerTranslationRoutes } from './translation-routes';
 import { type Clock, TokenService } from './token-service';
-import { isServicePath, registerWebHosting } from './web-hosting';
+import { registerWebHosting } from './web-hosting';
 import { registerTripsRoutes } from './trips-routes';
 
 export interface SandboxOptions {
@@ -58,26 +59,10 @@ export interface Sandbox {
 
 const BODY_LIMIT = 1024 * 1024;
 
-// The web build's SQLite needs cross-origin isolation, so every answer of the origin carries these.
-const ISOLATION_HEADERS = {
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
-};
-
-// The API also answers a web app served from another origin (the Expo development server).
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'Content-Disposition',
-};
-
 function signingSecret(configured: string | undefined): Uint8Array {
   const text = configured ?? process.env.SANDBOX_JWT_SECRET;
   return new Uint8Array(text ? createHash('sha256').update(text).digest() : randomBytes(32));
 }
-
-const pathOf = (request: FastifyRequest): string => request.url.split('?')[0] ?? '/';
-const isApiPath = (pathname: string): boolean =>
-  pathname === '/api' || pathname.startsWith('/api/');
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
@@ -145,62 +130,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(500).send({ message: 'Internal error' });
   });
 
-  const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
-  app.addHook('onRequest', async (request) => {
-    if (!testMode || !isApiPath(pathOf(request))) return;
-    const entry = log.add({
-      method: request.method,
-      path: pathOf(request),
-      query: { ...(request.query as Record<string, unknown>) },
-      authorization: request.headers.authorization !== undefined,
-      at: new Date(clock()).toISOString(),
-    });
-    recorded.set(request, entry);
-  });
-
-  // Requests whose answer is dropped once they have been handled.
-  const answersToDrop = new WeakSet<FastifyRequest>();
-
-  app.addHook('preHandler', async (request, reply) => {
-    const entry = recorded.get(request);
-    if (entry && request.body !== undefined) entry.body = redactBody(request.body);
-    if (!isApiPath(pathOf(request)) || request.method === 'OPTIONS') return;
-    const fault = faults.take(request.method, pathOf(request));
-    if (!fault) return;
-    if (entry) entry.fault = fault.action;
-    switch (fault.action) {
-      case 'dropAnswer':
-        answersToDrop.add(request);
-        return;
-      case 'delay':
-        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-        return;
-      case 'drop':
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
-      case 'malformed':
-        return reply.code(200).type('application/json; charset=utf-8').send('{"items": [{"id": ');
-      case 'status':
-        return reply.code(fault.status).send({ message: 'Injected fault' });
-    }
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    const entry = recorded.get(request);
-    if (entry) entry.status = reply.statusCode;
-  });
-
-  app.addHook('onSend', async (request, reply) => {
-    reply.headers(ISOLATION_HEADERS);
-    if (isServicePath(pathOf(request))) reply.headers(CORS_HEADERS);
-    if (answersToDrop.has(request)) {
-      // The request was handled (its effect is stored); the client never hears of it.
-      const entry = recorded.get(request);
-      if (entry) entry.status = reply.statusCode;
-      request.raw.socket.destroy();
-    }
-  });
+  registerRequestHooks(app, { testMode, clock, log, faults });
 
   for (const prefix of ['/api/*', '/__push/*']) {
     app.options(prefix, async (_request, reply) =>
