@@ -6,8 +6,8 @@ import { announce } from '@/core/theme/accessibility';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { t } from '@/l10n/translator';
 
+import { ErrorReportButton } from './error-report-button';
 import type { UiError } from './ui-error';
-import { useSendErrorReport } from './use-send-error-report';
 
 export interface ErrorStateViewProps {
   readonly error: UiError;
@@ -23,7 +23,6 @@ export interface ErrorStateViewProps {
  */
 export function ErrorStateView({ error, onRetry, retryLabel }: ErrorStateViewProps) {
   const theme = useTheme();
-  const sendReport = useSendErrorReport();
   useEffect(() => announce(error.message), [error]);
 
   return (
@@ -37,11 +36,8 @@ export function ErrorStateView({ error, onRetry, retryLabel }: ErrorStateViewPro
       >
         {error.message}
       </Text>
-      <TrvButton
-        mode="outlined"
-        icon="email-outline"
-        label={t('errors.retry_view.send_report_button')}
-        onPress={() => void sendReport(error)}
+      <ErrorReportButton
+        error={error}
         color={theme.colors.primary}
         borderColor={theme.colors.outline}
         style={styles.reportButton}

@@ -11,8 +11,8 @@ import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { t } from '@/l10n/translator';
 
+import { ErrorReportButton } from './error-report-button';
 import { ExceptionToUiErrorMapper } from './exception-to-ui-error-mapper';
-import { useSendErrorReport } from './use-send-error-report';
 
 interface Caught {
   readonly error: unknown;
@@ -83,7 +83,6 @@ function RenderFailurePage({ caught, onRetry }: { caught: Caught; onRetry: () =>
     location,
     stackOf(caught),
   );
-  const sendReport = useSendErrorReport();
   const title = t('errors.render_failure.title');
   useEffect(() => announce(title), [title]);
   return (
@@ -102,11 +101,8 @@ function RenderFailurePage({ caught, onRetry }: { caught: Caught; onRetry: () =>
           style={styles.button}
           testID="render-failure-retry"
         />
-        <TrvButton
-          mode="outlined"
-          icon="email-outline"
-          label={t('errors.retry_view.send_report_button')}
-          onPress={() => void sendReport(report)}
+        <ErrorReportButton
+          error={report}
           borderColor={Palette.input}
           style={styles.button}
           testID="render-failure-report"

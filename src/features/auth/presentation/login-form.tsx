@@ -10,8 +10,8 @@ import {
 import { Icon } from 'react-native-paper';
 
 import { useWatch } from '@/core/container/react';
+import { ErrorReportButton } from '@/core/errors/error-report-button';
 import type { UiError } from '@/core/errors/ui-error';
-import { useSendErrorReport } from '@/core/errors/use-send-error-report';
 import { announce, decorative } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
@@ -62,7 +62,6 @@ export const _LoginForm = function LoginForm({
   error: UiError | null;
 }) {
   const controller = useWatch(authControllerProvider);
-  const sendReport = useSendErrorReport();
 
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState(initialPassword);
@@ -129,11 +128,9 @@ export const _LoginForm = function LoginForm({
       {error !== null ? (
         <>
           <_ErrorAlert message={error.message} />
-          <TrvButton
-            mode="outlined"
-            icon="email-outline"
+          <ErrorReportButton
+            error={error}
             label={t('common.error_report.button')}
-            onPress={() => void sendReport(error)}
             color={Palette.foreground}
             borderColor={Palette.input}
             fillColor={Palette.card}

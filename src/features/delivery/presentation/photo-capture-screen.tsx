@@ -13,7 +13,7 @@ import {
   useWatchState,
 } from '@/core/container/react';
 import { useTransientMessage } from '@/core/errors/transient-message';
-import { useSendErrorReport } from '@/core/errors/use-send-error-report';
+import { ErrorReportButton } from '@/core/errors/error-report-button';
 import type { UiError } from '@/core/errors/ui-error';
 import { assertNever } from '@/core/types/assert-never';
 import { appRouterProvider } from '@/core/routing/app-router';
@@ -55,7 +55,6 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
   const state = useWatchState(deliveryControllerProvider);
   const mounted = useMountedRef();
   const showMessage = useTransientMessage();
-  const sendReport = useSendErrorReport();
   const insets = useSafeAreaInsets();
 
   const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
@@ -140,11 +139,9 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
           {error ? (
             <View style={styles.errorBlock}>
               <_ErrorMessage text={error.message} />
-              <TrvButton
-                mode="outlined"
-                icon="email-outline"
+              <ErrorReportButton
+                error={error}
                 label={t('common.error_report.button')}
-                onPress={() => void sendReport(error)}
                 borderColor={AppTheme.light.colors.outline}
                 style={styles.reportButton}
                 testID="photo-capture-report"

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useMountedRef, useRead } from '@/core/container/react';
-import { useSendErrorReport } from '@/core/errors/use-send-error-report';
+import { ErrorReportButton } from '@/core/errors/error-report-button';
 import { announce } from '@/core/theme/accessibility';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
@@ -21,7 +21,6 @@ export function OutboxFailedItemBox({ item }: { item: OutboxItem }) {
   const theme = useTheme();
   const controller = useRead(outboxControllerProvider);
   const mounted = useMountedRef();
-  const sendReport = useSendErrorReport();
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const error = controller.errorOf(item);
@@ -75,12 +74,10 @@ export function OutboxFailedItemBox({ item }: { item: OutboxItem }) {
         />
       </View>
       {error ? (
-        <TrvButton
+        <ErrorReportButton
+          error={error}
           mode="text"
-          icon="email-outline"
-          label={t('errors.retry_view.send_report_button')}
           color={theme.colors.error}
-          onPress={() => void sendReport(error)}
           testID="outbox-failed-report"
         />
       ) : null}
