@@ -1,4 +1,1 @@
-export {
-  NestedStackLayout as default,
-  unstable_settings,
-} from '@/core/routing/nested-stack-layout';
+export { default, unstable_settings } from '@/core/routing/nested-stack-layout';

@@ -9,6 +9,6 @@ export const unstable_settings = { initialRouteName: 'index' };
  * The layout of every nested level of the trips (the list, a trip, its delivery): a stack of
  * pages without the navigator's header (each screen draws its own app bar).
  */
-export function NestedStackLayout() {
+export default function NestedStackLayout() {
   return <Stack screenOptions={{ headerShown: false, title: appTitle }} />;
 }
