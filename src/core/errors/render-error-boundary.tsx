@@ -1,18 +1,21 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useContainer } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
-import { announce, decorative } from '@/core/theme/accessibility';
+import { announce } from '@/core/theme/accessibility';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { TrvButton } from '@/core/theme/components/trv-button';
+import { TrvIconTile } from '@/core/theme/components/trv-icon-tile';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { t } from '@/l10n/translator';
 
 import { ErrorReportButton } from './error-report-button';
 import { ExceptionToUiErrorMapper } from './exception-to-ui-error-mapper';
+
+/** The light red behind the failure's icon (the tint of the login's failure alert). */
+const FAILURE_TINT = '#FEF2F2';
 
 interface Caught {
   readonly error: unknown;
@@ -89,9 +92,11 @@ function RenderFailurePage({ caught, onRetry }: { caught: Caught; onRetry: () =>
     <View style={styles.page} testID="render-failure-page">
       <TrvAppBar title={title} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
-        <View style={styles.tile} {...decorative}>
-          <Icon source="alert-circle-outline" size={32} color={Palette.destructive} />
-        </View>
+        <TrvIconTile
+          icon="alert-circle-outline"
+          color={Palette.destructive}
+          backgroundColor={FAILURE_TINT}
+        />
         <Text style={[TrvTextStyles.body, styles.message]} accessibilityRole="alert">
           {report.message}
         </Text>
@@ -116,14 +121,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   fill: { flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
-  tile: {
-    width: 64,
-    height: 64,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FEF2F2',
-  },
   message: { textAlign: 'center', color: Palette.secondaryForeground },
   button: { maxWidth: '100%' },
 });

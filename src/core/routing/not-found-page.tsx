@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useRead } from '@/core/container/react';
-import { decorative } from '@/core/theme/accessibility';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { TrvButton } from '@/core/theme/components/trv-button';
+import { TrvIconTile } from '@/core/theme/components/trv-icon-tile';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { t } from '@/l10n/translator';
@@ -22,9 +21,11 @@ export function NotFoundPage() {
     <View style={styles.page} testID="not-found-page">
       <TrvAppBar title={t('common.not_found.title')} />
       <View style={styles.body}>
-        <View style={styles.tile} {...decorative}>
-          <Icon source="map-marker-question-outline" size={32} color={Palette.primary} />
-        </View>
+        <TrvIconTile
+          icon="map-marker-question-outline"
+          color={Palette.primary}
+          backgroundColor={Palette.accent}
+        />
         <Text style={[TrvTextStyles.body, styles.message]}>{t('common.not_found.message')}</Text>
         <TrvButton
           icon="home-outline"
@@ -40,13 +41,5 @@ export function NotFoundPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
-  tile: {
-    width: 64,
-    height: 64,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.accent,
-  },
   message: { textAlign: 'center', color: Palette.secondaryForeground },
 });
