@@ -308,6 +308,8 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   await app.tap('terms-checkbox-row');
   await app.tap('terms-accept');
   await app.waitForTestId('outbox-pending-badge');
+  // The badges beside the order number, where the larger texts run out of room first.
+  await app.byTestId('outbox-pending-badge').scrollIntoViewIfNeeded();
   await steps.at('detail of an action waiting to be sent');
   await app.tap('trip-detail-back');
   await app.waitForTestId('outbox-indicator');

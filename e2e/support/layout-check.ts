@@ -22,9 +22,10 @@ const MIN_GAP = 8;
 
 /**
  * What is wrong with the layout of the page as it is now:
- * - a text cut off: part of its lines lies outside a box that hides what overflows (a scrolling
- *   box hides nothing: its content can be scrolled to). Texts drawn on purpose on a limited number
- *   of lines with an ellipsis (the route's stops, the login phrases) are not counted;
+ * - a text cut off: part of its lines lies outside a box that hides what overflows, or past a
+ *   side of the screen (a box that scrolls hides nothing in the direction it scrolls: its content
+ *   can be scrolled to). Texts drawn on purpose on a limited number of lines with an ellipsis (the
+ *   route's stops, the login phrases) are not counted;
  * - two texts over each other, where one of them is what shows at the spot;
  * - a control smaller than 48 x 48, or two neighbouring controls closer than 8, touching ones
  *   included (a control laid over another one, like the retake button over the photo, is not a
@@ -132,30 +133,72 @@ export async function findLayoutProblems(
               onTop(element, r.left + r.width * f, r.top + r.height / 2),
             ),
           );
-          if (!shownSomewhere) continue;
+          if (!shownSomewhere) {
+            // Wholly beside the screen, at a height on it, and nothing to scroll it into view: a
+            // row that pushed it out (a badge beside a long number at a large text size).
+            const screenWidth = document.documentElement.clientWidth;
+            const beside = rects.every(
+              (r) => (r.left >= screenWidth || r.right <= 0) && r.bottom > 0 && r.top < innerHeight,
+            );
+            let scrollsAcross = false;
+            for (let box = element.parentElement; box; box = box.parentElement) {
+              if (/(auto|scroll)/.test(getComputedStyle(box).overflowX)) scrollsAcross = true;
+            }
+            // (Hidden from screen readers is not hidden from sight: a badge's label is.)
+            const inert = element.closest('[inert]') !== null;
+            if (beside && !scrollsAcross && !inert) {
+              problems.push({
+                kind: 'cut off',
+                what: `${describe(element)} past the screen's edge`,
+              });
+            }
+            continue;
+          }
           visible.push([element, parts]);
           const style = getComputedStyle(element);
           const clampedOnPurpose =
             style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
           if (clampedOnPurpose) continue;
-          // The text's own box first: a text can hide its own overflow.
+          // The text's own box first: a text can hide its own overflow. Each direction counts
+          // up to the first box that scrolls in it: a list that scrolls down still cuts off
+          // what runs past its sides.
+          let acrossChecked = true;
+          let downChecked = true;
+          let cutOff = false;
           for (let box: Element | null = element; box; box = box.parentElement) {
             const boxStyle = getComputedStyle(box);
-            const scrolls = /(auto|scroll)/.test(boxStyle.overflowX + boxStyle.overflowY);
-            if (scrolls) break;
-            if (!/(hidden|clip)/.test(boxStyle.overflowX + boxStyle.overflowY)) continue;
-            const edge = box.getBoundingClientRect();
-            const outside = rects.some(
-              (r) =>
-                r.left < edge.left - TOLERANCE ||
-                r.right > edge.right + TOLERANCE ||
-                r.top < edge.top - TOLERANCE ||
-                r.bottom > edge.bottom + TOLERANCE,
-            );
-            if (outside) {
-              problems.push({ kind: 'cut off', what: `${describe(element)} in ${describe(box)}` });
-              break;
+            const hidesAcross = acrossChecked && /(hidden|clip)/.test(boxStyle.overflowX);
+            const hidesDown = downChecked && /(hidden|clip)/.test(boxStyle.overflowY);
+            if (hidesAcross || hidesDown) {
+              const edge = box.getBoundingClientRect();
+              const outside = rects.some(
+                (r) =>
+                  (hidesAcross &&
+                    (r.left < edge.left - TOLERANCE || r.right > edge.right + TOLERANCE)) ||
+                  (hidesDown &&
+                    (r.top < edge.top - TOLERANCE || r.bottom > edge.bottom + TOLERANCE)),
+              );
+              if (outside) {
+                problems.push({
+                  kind: 'cut off',
+                  what: `${describe(element)} in ${describe(box)}`,
+                });
+                cutOff = true;
+                break;
+              }
             }
+            if (/(auto|scroll)/.test(boxStyle.overflowX)) acrossChecked = false;
+            if (/(auto|scroll)/.test(boxStyle.overflowY)) downChecked = false;
+            if (!acrossChecked && !downChecked) break;
+          }
+          // Nothing hides it, but it runs past a side of the screen, where nothing scrolls to it.
+          // (The page's own width: on a phone, innerWidth grows with what sticks out.)
+          const screenWidth = document.documentElement.clientWidth;
+          const pastTheEdge = rects.some(
+            (r) => r.left < -TOLERANCE || r.right > screenWidth + TOLERANCE,
+          );
+          if (!cutOff && acrossChecked && pastTheEdge) {
+            problems.push({ kind: 'cut off', what: `${describe(element)} past the screen's edge` });
           }
         }
         for (let i = 0; i < visible.length; i++) {

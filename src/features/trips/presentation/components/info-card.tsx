@@ -134,8 +134,10 @@ export const _InfoCard = function InfoCard({
           <Text style={[styles.orderNumber, { textAlign: startAlign(rtl) }]}>
             {leftToRight(trip.orderNumber ?? trip.id, rtl)}
           </Text>
-          {pending ? <OutboxPendingBadge /> : null}
-          <TrvStatusBadge status={trip.status} />
+          <View style={styles.badges}>
+            {pending ? <OutboxPendingBadge /> : null}
+            <TrvStatusBadge status={trip.status} />
+          </View>
         </View>
 
         <View style={styles.section}>
@@ -201,11 +203,22 @@ export const _InfoCard = function InfoCard({
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 16 },
-  orderRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The badges stand beside the number while there is room, and go under it when there is not
+  // (a large text size, the pending badge beside the status): nothing is pushed off the card.
+  orderRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   orderNumber: {
     // The heaviest JetBrains Mono the app ships.
     ...monoTextStyle(500, 20, Palette.foreground),
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+  },
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    flexShrink: 1,
+    maxWidth: '100%',
   },
   section: { marginTop: 20 },
   rows: { gap: 8 },
