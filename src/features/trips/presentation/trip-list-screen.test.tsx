@@ -268,6 +268,37 @@ describe('TripListScreen app bar', () => {
     expect(router.go).toHaveBeenCalledWith('/login');
   });
 
+  it('shows the sign-out at work while the server is waited for, and starts it once however often it is tapped', async () => {
+    let finish: () => void = () => {};
+    const { router, logout } = await setUp({
+      logout: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
+    fireEvent.press(screen.getByTestId('trip-list-logout'));
+    expect(screen.queryByTestId('trip-list-logout')).toBeNull();
+    const busy = screen.getByTestId('trip-list-logout-busy');
+    expect(busy).toHaveAccessibleName(t('trips.list.logout_tooltip'));
+    expect(busy).toBeBusy();
+    fireEvent.press(busy);
+    expect(logout).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    expect(router.go).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the sign-out again when the key store could not be cleared', async () => {
+    const { router, logout } = await setUp({
+      logout: async () => {
+        throw new Error('keystore locked');
+      },
+    });
+    fireEvent.press(screen.getByTestId('trip-list-logout'));
+    await act(async () => {});
+    expect(router.go).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('trip-list-logout'));
+    await act(async () => {});
+    expect(logout).toHaveBeenCalledTimes(2);
+  });
+
   it('does not navigate when the screen closed during the logout', async () => {
     let finish: () => void = () => {};
     const { router, unmount } = await setUp({

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -64,12 +64,21 @@ export function TripListScreen() {
       );
   }, [container, mounted]);
 
+  // On a link that loses answers the logout waits for the server for a while: the button shows
+  // it is at work, and a second tap starts nothing.
+  const [signingOut, setSigningOut] = useState(false);
+  const signingOutRef = useRef(false);
   const signOut = async () => {
+    if (signingOutRef.current) return;
+    signingOutRef.current = true;
+    setSigningOut(true);
     // Read, not watched: the controller only has to live while the logout runs.
     try {
       await container.read(authControllerProvider).logout();
     } catch {
       // Only a key store that cannot be cleared ends here; the session is then still open.
+      signingOutRef.current = false;
+      if (mounted.current) setSigningOut(false);
       return;
     }
     if (mounted.current) router.go(locations.login);
@@ -99,7 +108,7 @@ export function TripListScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.appBar}>
-        <TripListAppBar orgName={orgName} onSignOut={onSignOutPressed} />
+        <TripListAppBar orgName={orgName} onSignOut={onSignOutPressed} signingOut={signingOut} />
         <TripListTabBar labels={labels} selected={tabIndex} onSelect={setTabIndex} />
       </View>
       <TrvOfflineBanner />
