@@ -214,6 +214,14 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('data-testid') === 'trip-detail-accept',
   );
+  // Escape closes it as the back button does on a phone.
+  await app.tap('trip-detail-accept');
+  await app.waitForTestId('terms-accept');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'terms-title',
+  );
+  await page.keyboard.press('Escape');
+  await app.waitForNoText(/^(Términos y condiciones|الشروط والأحكام)$/);
   await app.tap('trip-detail-show-qr');
   await app.waitForTestId('deca-qr-expired');
   await steps.at('QR code of an expired document');
@@ -318,7 +326,7 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   await app.waitForTestId('outbox-send-now');
   await steps.at('what waits to be sent');
   await page.keyboard.press('Escape');
-  await page.mouse.click(200, 60);
+  await app.byTestId('outbox-send-now').waitFor({ state: 'hidden' });
   await app.waitForTestId('trip-list-logout');
   await app.tap('trip-list-logout');
   await app.waitForTestId('outbox-sign-out-question-cancel');

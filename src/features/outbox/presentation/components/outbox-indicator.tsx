@@ -11,6 +11,7 @@ import { TrvButton } from '@/core/theme/components/trv-button';
 import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import { useCloseOnBack } from '@/core/theme/use-close-on-back';
 import { type OutboxSnapshot, outboxStatusProvider } from '@/features/outbox/data/outbox-status';
 import type { OutboxActionKind, OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import { t, tWith } from '@/l10n/translator';
@@ -102,6 +103,8 @@ const _OutboxSheet = function OutboxSheet({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { rtl } = useAppLocale();
+  // Back (Escape on the web) closes the sheet.
+  useCloseOnBack(onDismiss, visible);
   return (
     <Portal>
       <Modal

@@ -12,7 +12,6 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type AccessibilityRole,
-  BackHandler,
   type LayoutChangeEvent,
   Platform,
   StyleSheet,
@@ -32,6 +31,7 @@ import type { SheetHost } from '@/core/theme/components/sheet-host';
 import { MIN_TOUCH_TARGET, TrvButton } from '@/core/theme/components/trv-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
+import { useCloseOnBack } from '@/core/theme/use-close-on-back';
 import { textStyle } from '@/core/theme/text-style';
 import { t } from '@/l10n/translator';
 
@@ -175,14 +175,8 @@ export const _BottomSheetContent = function BottomSheetContent({
   useEffect(() => {
     sheet.current?.present();
   }, []);
-  // Back closes the sheet, not the screen below it.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheet.current?.dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  // Back (Escape on the web) closes the sheet, not the screen below it.
+  useCloseOnBack(() => sheet.current?.dismiss());
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
