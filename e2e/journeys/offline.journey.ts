@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { textOf } from '../support/app-driver';
+import { AppDriver, textOf } from '../support/app-driver';
 import { journey } from '../support/journey';
 
 /** dd/MM/yyyy HH:mm of an instant on a clock in Madrid, as the QR screen writes it. */
@@ -77,5 +77,24 @@ journey(
     await app.waitForText('Sin conexión — mostrando datos guardados');
     await context.setOffline(false);
     await app.waitForNoText('Sin conexión — mostrando datos guardados');
+  },
+);
+
+journey(
+  'a page closed right after its first cards leaves them in the cache',
+  async ({ app, context }) => {
+    await app.signIn();
+    const shown = await app.visibleTripIds();
+    assert.ok(shown.length > 0);
+    // No pause: the page goes the moment its first cards are drawn.
+    await app.page.close();
+
+    // The next page loads, but the API answers nothing.
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    const later = new AppDriver(await context.newPage());
+    await later.open('/trips');
+    await later.waitForText('Actualizado hace un momento');
+    await later.waitForTripCards();
+    assert.deepEqual((await later.visibleTripIds()).slice(0, shown.length), shown);
   },
 );

@@ -2,11 +2,13 @@ import { provider } from '@/core/container/container';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import type { SqlValue } from '@/core/storage/database/sql-database';
 import type { CachedTrip } from '@/core/storage/database/tables/cached-trips-table';
+import { createMemoryNoteStore } from '@/core/platform/note-store/memory-note-store';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { TripCacheEpoch, tripCacheEpochProvider } from './trip-cache-epoch';
+import { TripCacheJournal, tripCacheJournalProvider } from './trip-cache-journal';
 
 /** Options of a cache write. */
 export interface CacheWriteOptions {
@@ -76,6 +78,16 @@ export class TripRows {
     );
   }
 
+  /**
+   * The rows of a batch noted earlier (`values` as this class built them), or undefined when a
+   * row is not of the upserted shape.
+   */
+  static restore(values: readonly (readonly SqlValue[])[]): TripRows | undefined {
+    return values.every((row) => row.length === UPSERTED_MEMBERS.length)
+      ? new TripRows(values)
+      : undefined;
+  }
+
   get count(): number {
     return this.values.length;
   }
@@ -92,13 +104,51 @@ function rowToOrder(row: CachedTrip): OrderDto {
 
 /**
  * The offline copy of the trips, in `cached_trips`. Every read and write first waits for the
- * purge of an ended session to be done (see `TripCacheEpoch`), and fails when it cannot be done.
+ * purge of an ended session to be done (see `TripCacheEpoch`), and fails when it cannot be done;
+ * then the background writes an earlier run left unfinished (see `TripCacheJournal`) are queued
+ * ahead of it, once a run.
  */
 export class TripsLocalDataSource {
   constructor(
     private readonly db: AppDatabase,
     private readonly epoch: TripCacheEpoch = new TripCacheEpoch(),
+    private readonly journal: TripCacheJournal = new TripCacheJournal(createMemoryNoteStore()),
   ) {}
+
+  /** Waits for an owed purge, then queues the writes an earlier run left noted. */
+  private async ready(): Promise<void> {
+    await this.epoch.whenPurged();
+    this.replayLeftovers();
+  }
+
+  /** Queues the writes an earlier run left noted (once a run), in their order. */
+  private replayLeftovers(): void {
+    for (const write of this.journal.takeLeftovers()) {
+      const rows = TripRows.restore(write.rows);
+      if (rows) {
+        this.queueWrite(rows, { epoch: this.epoch.current }, write.id).catch(() => {
+          // Best effort, as when the write was first queued.
+        });
+      } else {
+        this.journal.release(write.id);
+      }
+    }
+  }
+
+  /** Queues the write of `rows` now, and releases its note (if any) once it has settled. */
+  private queueWrite(
+    rows: TripRows,
+    options: CacheWriteOptions,
+    noteId?: number,
+  ): Promise<boolean> {
+    const written = this.db.transaction(async (tables) => {
+      if (this.isStale(options)) return false;
+      await tables.cachedTrips.upsertEncoded(UPSERTED_MEMBERS, rows.values);
+      return true;
+    });
+    if (noteId === undefined) return written;
+    return written.finally(() => this.journal.release(noteId));
+  }
 
   /** The cache epoch now; pass it to a later write of data obtained from here on. */
   currentEpoch(): number {
@@ -127,12 +177,30 @@ export class TripsLocalDataSource {
    */
   async writeTripRows(rows: TripRows, options: CacheWriteOptions = {}): Promise<boolean> {
     if (rows.count === 0) return false;
-    await this.epoch.whenPurged();
-    return this.db.transaction(async (tables) => {
-      if (this.isStale(options)) return false;
-      await tables.cachedTrips.upsertEncoded(UPSERTED_MEMBERS, rows.values);
-      return true;
-    });
+    await this.ready();
+    return this.queueWrite(rows, options);
+  }
+
+  /**
+   * `writeTripRows` for data already on screen, whose caller does not wait: the rows are noted
+   * (see `TripCacheJournal`) before this returns, so that the write lands even when the page is
+   * closed or the app stopped before it has run. Never fails; a failed write leaves the cache
+   * as it was.
+   */
+  writeTripRowsInBackground(rows: TripRows, options: CacheWriteOptions = {}): void {
+    if (rows.count === 0) return;
+    const noteId = this.journal.hold(rows.values);
+    const queue = () =>
+      this.queueWrite(rows, options, noteId).catch(() => {
+        // Best effort: see above.
+      });
+    if (!this.epoch.purgeOwed) {
+      // Queued during this call, before anything issued after it.
+      this.replayLeftovers();
+      void queue();
+      return;
+    }
+    void this.ready().then(queue, () => this.journal.release(noteId));
   }
 
   upsertTrip(trip: OrderDto, options: CacheWriteOptions = {}): Promise<boolean> {
@@ -141,7 +209,7 @@ export class TripsLocalDataSource {
 
   /** The cached rows whose status is one of `statuses` (every row for an empty list). */
   async getCachedTripRows(statuses: readonly TripStatus[]): Promise<CachedTrip[]> {
-    await this.epoch.whenPurged();
+    await this.ready();
     return statuses.length === 0
       ? this.db.cachedTrips.selectAll()
       : this.db.cachedTrips.selectWhereIn(
@@ -152,14 +220,14 @@ export class TripsLocalDataSource {
 
   /** The cached trips of those statuses (every one for an empty list), read from their JSON. */
   async getCachedTrips(statuses: readonly TripStatus[]): Promise<OrderDto[]> {
-    await this.epoch.whenPurged();
+    await this.ready();
     const texts = await this.db.cachedTrips.selectColumn('dataJson', this.statusFilter(statuses));
     return texts.map(tripFromJson);
   }
 
   /** The earliest sync time among the cached trips of those statuses. */
   async oldestSyncedAt(statuses: readonly TripStatus[]): Promise<DateTimeValue | undefined> {
-    await this.epoch.whenPurged();
+    await this.ready();
     return this.db.cachedTrips.selectMin('lastSyncedAt', this.statusFilter(statuses));
   }
 
@@ -170,13 +238,13 @@ export class TripsLocalDataSource {
   }
 
   async lastSyncedAtFor(tripId: string): Promise<DateTimeValue | undefined> {
-    await this.epoch.whenPurged();
+    await this.ready();
     return this.db.cachedTrips.selectColumnOf('lastSyncedAt', tripId);
   }
 
   /** The cached trips with these ids (those cached), in the order of `tripIds`. */
   async getCachedTripsByIds(tripIds: readonly string[]): Promise<OrderDto[]> {
-    await this.epoch.whenPurged();
+    await this.ready();
     const rows = await this.db.cachedTrips.selectWhereIn('id', tripIds);
     const byId = new Map(rows.map((row) => [row.id, row]));
     return tripIds.flatMap((id) => {
@@ -195,7 +263,7 @@ export class TripsLocalDataSource {
     status: TripStatus,
     options: CacheWriteOptions = {},
   ): Promise<boolean> {
-    await this.epoch.whenPurged();
+    await this.ready();
     return this.db.transaction(async (tables) => {
       if (this.isStale(options)) return false;
       const row = await tables.cachedTrips.selectSingle(tripId);
@@ -215,14 +283,14 @@ export class TripsLocalDataSource {
   }
 
   async getCachedTripById(tripId: string): Promise<OrderDto | undefined> {
-    await this.epoch.whenPurged();
+    await this.ready();
     const text = await this.db.cachedTrips.selectColumnOf('dataJson', tripId);
     return text === undefined ? undefined : tripFromJson(text);
   }
 
   /** The cached DeCA link, whether or not its expiry has passed. */
   async cachedDecaUrlFor(tripId: string): Promise<string | undefined> {
-    await this.epoch.whenPurged();
+    await this.ready();
     return this.db.cachedTrips.selectColumnOf('decaPublicUrl', tripId);
   }
 
@@ -235,7 +303,7 @@ export class TripsLocalDataSource {
     path: string,
     options: CacheWriteOptions = {},
   ): Promise<boolean> {
-    await this.epoch.whenPurged();
+    await this.ready();
     return this.db.transaction(async (tables) => {
       if (this.isStale(options)) return false;
       return (await tables.cachedTrips.updateWhereKey(tripId, { cachedContractPdfPath: path })) > 0;
@@ -243,7 +311,7 @@ export class TripsLocalDataSource {
   }
 
   async cachedContractPdfPathFor(tripId: string): Promise<string | undefined> {
-    await this.epoch.whenPurged();
+    await this.ready();
     return this.db.cachedTrips.selectColumnOf('cachedContractPdfPath', tripId);
   }
 
@@ -252,12 +320,17 @@ export class TripsLocalDataSource {
    * a new epoch, so that writes of data obtained before it no longer land.
    */
   async purgeAll(): Promise<void> {
+    this.journal.clear();
     await this.db.cachedTrips.deleteAll();
   }
 }
 
 export const tripsLocalDataSourceProvider = provider(
   (ref) =>
-    new TripsLocalDataSource(ref.watch(appDatabaseProvider), ref.watch(tripCacheEpochProvider)),
+    new TripsLocalDataSource(
+      ref.watch(appDatabaseProvider),
+      ref.watch(tripCacheEpochProvider),
+      ref.watch(tripCacheJournalProvider),
+    ),
   { name: 'tripsLocalDataSourceProvider' },
 );

@@ -13,6 +13,7 @@ import { FormatFailure } from '@/core/validation/json-failures';
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
+import { FakeNoteStore } from '@/test/fakes/platform/note-store';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { CallGate } from '@/test/fakes/call-gate';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
@@ -21,6 +22,7 @@ import { destroySocket, HttpTestServer, sendJson } from '@/test/http-test-server
 
 import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-service';
 import { tripCacheEpochProvider } from './trip-cache-epoch';
+import { TripCacheJournal, tripCacheJournalProvider } from './trip-cache-journal';
 import { tripCacheSessionGuardProvider } from './trip-cache-session-guard';
 import { TripDownloadContractException } from './trip-download-contract-exception';
 import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
@@ -60,6 +62,9 @@ interface World {
   localSource: TripsLocalDataSource;
   keyStore: SecureStorageService;
   db: AppDatabase;
+  /** The cache file, and the notes the run leaves for the next one. */
+  path: string;
+  notes: FakeNoteStore;
   status: () => TripsSyncStatus;
   /** Runs `fn` with the clock at `at`. */
   atTime: <T>(at: DateTimeValue, fn: () => Promise<T>) => Promise<T>;
@@ -67,9 +72,15 @@ interface World {
 
 let world: World;
 
-beforeEach(async () => {
-  server.requests.length = 0;
-  const path = join(files.root, `cache-${Date.now()}-${Math.random()}.sqlite`);
+/**
+ * One run of the app over the cache file at `path` and the notes kept between runs; a stored
+ * session unless `keyStore` says otherwise.
+ */
+async function startRun(
+  path: string,
+  notes: FakeNoteStore = new FakeNoteStore(),
+  keyStore?: SecureStorageService,
+): Promise<World> {
   const connection: Connection = { gate: new CallGate(), sent: [], failInserts: false };
   const db = AppDatabase.open(async () => {
     const inner = betterSqliteConnection(new Database(path));
@@ -84,9 +95,10 @@ beforeEach(async () => {
       exec: async (sql) => (await pass(sql), inner.exec(sql)),
     };
   });
-  const store = new FakeSecureKeyValueStore();
-  const keyStore = new SecureStorageService(store);
-  await keyStore.saveTokens('token-1', 'refresh-1');
+  if (!keyStore) {
+    keyStore = new SecureStorageService(new FakeSecureKeyValueStore());
+    await keyStore.saveTokens('token-1', 'refresh-1');
+  }
   const pdfService = new TripPdfService(files);
   const api = new ApiClient({ baseUrl: server.baseUrl });
   const container = createContainer({
@@ -95,6 +107,7 @@ beforeEach(async () => {
       overrideValue(secureStorageServiceProvider, keyStore),
       overrideValue(tripPdfServiceProvider, pdfService),
       overrideValue(tripsRemoteDataSourceProvider, new TripsRemoteDataSource(api, files)),
+      overrideValue(tripCacheJournalProvider, new TripCacheJournal(notes)),
     ],
   });
   const atTime = async <T>(at: DateTimeValue, fn: () => Promise<T>) => {
@@ -105,16 +118,25 @@ beforeEach(async () => {
       spy.mockRestore();
     }
   };
-  world = {
+  return {
     container,
     connection,
     repository: container.read(tripsRepositoryProvider),
     localSource: container.read(tripsLocalDataSourceProvider),
     keyStore,
     db,
+    path,
+    notes,
     status: () => container.read(tripsSyncStatusProvider).state,
     atTime,
   };
+}
+
+const newCachePath = () => join(files.root, `cache-${Date.now()}-${Math.random()}.sqlite`);
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  world = await startRun(newCachePath());
 });
 
 const down = (res: ServerResponse) => destroySocket(res);
@@ -277,6 +299,70 @@ describe('TripsRepository.getTrips', () => {
     expect(row).not.toHaveProperty('decaGenerationStatus');
     expect(row).not.toHaveProperty('decaPublicUrlExpiresAt');
     expect(await world.localSource.cachedDecaUrlFor(trip.id)).toBeUndefined();
+  });
+});
+
+describe('a run that ends before its page has reached the cache', () => {
+  /** The page arrives and is shown; the run ends (page closed, app stopped) with its write held. */
+  async function endWithWriteHeld(trips: OrderDto[]) {
+    servePage((res) => sendJson(res, 200, pageJson(trips)));
+    world.connection.gate.hold();
+    const page = await world.atTime(local(12), () => world.repository.getTrips(1, []));
+    expect(page.items).toEqual(trips);
+  }
+
+  it('leaves the write to the next run, which lands it before anything else reads or writes the cache', async () => {
+    const earlier = makeTrip();
+    const other = makeTrip();
+    await cacheAt(local(8), [earlier]);
+    await endWithWriteHeld([earlier.copyWith({ status: TripStatus.accepted }), other]);
+
+    const next = await startRun(world.path, world.notes, world.keyStore);
+    // The next run writes before it reads: its own write lands after the one left over.
+    await next.localSource.upsertTrip(earlier.copyWith({ status: TripStatus.inProgress }));
+    servePage(down);
+    const page = await next.repository.getTrips(1, []);
+    expect(page.items.map((t) => [t.id, t.status]).sort()).toEqual(
+      [
+        [earlier.id, TripStatus.inProgress],
+        [other.id, other.status],
+      ].sort(),
+    );
+    expect(next.status()).toEqual(new TripsSyncStatus(true, local(12)));
+    expect(next.notes.notes.size).toBe(0);
+  }, 10_000);
+
+  it.each([
+    ['while the app was not running', async () => world.keyStore.clearAll()],
+    [
+      'in the same run',
+      async () => {
+        const epoch = world.container.read(tripCacheEpochProvider);
+        epoch.advance();
+        void epoch.purge(() => world.localSource.purgeAll()).catch(() => undefined);
+      },
+    ],
+  ])(
+    'lets no write of a session that ended %s land in the next run',
+    async (_, endSession) => {
+      await endWithWriteHeld([makeTrip()]);
+      await endSession();
+
+      const next = await startRun(world.path, world.notes, world.keyStore);
+      await next.container.read(tripCacheSessionGuardProvider).settled();
+      expect(await next.localSource.getCachedTrips([])).toEqual([]);
+      expect(await rowsOf(next)).toEqual([]);
+      expect(next.notes.notes.size).toBe(0);
+    },
+    10_000,
+  );
+
+  it('still writes the page when nothing can be noted', async () => {
+    world.notes.failWrites = true;
+    const trip = makeTrip();
+    servePage((res) => sendJson(res, 200, pageJson([trip])));
+    await world.repository.getTrips(1, []);
+    expect((await world.localSource.getCachedTrips([])).map((t) => t.id)).toEqual([trip.id]);
   });
 });
 

@@ -69,9 +69,10 @@ export class TripsRepository {
    *
    * The server's page is returned as soon as it has arrived and its rows are built (a trip date
    * that cannot be stored still fails the page, with nothing written); the cache write goes on in
-   * the background. It is queued at once, so a later read of the cache sees it and a later write
-   * lands after it; a purge in between drops it; a failure of it is not reported, as the page is
-   * already on screen (the cache then keeps its earlier rows).
+   * the background. It is noted and queued at once, so a later read of the cache sees it, a later
+   * write lands after it, and a page closed before it has run leaves it to the next run; a purge
+   * in between drops it; a failure of it is not reported, as the page is already on screen (the
+   * cache then keeps its earlier rows).
    */
   async getTrips(page: number, statuses: readonly TripStatus[]): Promise<PagedResult<OrderDto>> {
     const epoch = this.local.currentEpoch();
@@ -89,9 +90,7 @@ export class TripsRepository {
       return PagedResult.wholeList(cached);
     }
     const rows = TripRows.of(result.items, DateTimeValue.now());
-    this.local.writeTripRows(rows, { epoch }).catch(() => {
-      // Best effort: see above.
-    });
+    this.local.writeTripRowsInBackground(rows, { epoch });
     if (this.isCurrent(epoch)) this.syncStatus.markFresh(DateTimeValue.now());
     for (const trip of result.items) this.remember(trip, { epoch, fromCache: false });
     return result;
