@@ -9,7 +9,7 @@
 // - js-heap: the page's JavaScript heap (after a collection) once signed in and the trip lists
 //   and the history scrolled to their ends, beside the blank app's after its first screen.
 // Every time figure is the median of the paired ratios of 7 alternating runs. Prints figures only.
-//   npm run bench:web [-- --no-build] [--only NAME]…
+//   [BENCH_WEB_PORT=8846] npm run bench:web [-- --no-build] [--only NAME]…
 //     --no-build   use the exports of the last run
 //     --only NAME  only that figure (web-login, web-first-card, history-500-vs-20, js-heap)
 import { readFileSync } from 'node:fs';
@@ -36,9 +36,16 @@ const RUNS = 7;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const HISTORY_COUNTS = { many: 500, few: 20 } as const;
 
-// Ports of their own (the object stores take the next ones).
-const APP_PORT = 8846;
-const BLANK_PORT = 8848;
+// Ports of their own, four from BENCH_WEB_PORT (8846 unless set): the app's sandbox, the blank
+// app's, and the object store after each.
+const FIRST_PORT = Number(process.env.BENCH_WEB_PORT ?? 8846);
+if (!Number.isInteger(FIRST_PORT) || FIRST_PORT < 1024 || FIRST_PORT > 65532) {
+  throw new Error(
+    `BENCH_WEB_PORT must be a port from 1024 to 65532, not ${process.env.BENCH_WEB_PORT}`,
+  );
+}
+const APP_PORT = FIRST_PORT;
+const BLANK_PORT = FIRST_PORT + 2;
 const appOrigin = `http://127.0.0.1:${APP_PORT}`;
 const blankOrigin = `http://127.0.0.1:${BLANK_PORT}`;
 

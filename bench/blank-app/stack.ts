@@ -3,7 +3,6 @@
 // Date formatting comes in through its own two functions, the way the stack means it to.
 import '@gorhom/bottom-sheet';
 import '@react-native-community/netinfo';
-import '@shopify/flash-list';
 import 'axios';
 import 'date-fns/format';
 import 'date-fns/parseISO';

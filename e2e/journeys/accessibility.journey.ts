@@ -82,13 +82,15 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
-/** Whether the icon glyph inside `locator` is drawn mirrored. */
+/** Whether the icon inside `locator` is drawn mirrored. */
 async function mirrored(locator: Locator): Promise<boolean> {
   return locator.first().evaluate((element) => {
-    const glyph = [...element.querySelectorAll('*')].find((e) =>
-      /material/i.test(getComputedStyle(e).fontFamily),
-    );
-    return !!glyph && /matrix\(-1/.test(getComputedStyle(glyph).transform);
+    // The icon is drawn as a vector: it, or a box around it inside the control, is flipped.
+    const icon = element.querySelector('svg');
+    for (let e: Element | null = icon; e && element.contains(e); e = e.parentElement) {
+      if (/matrix\(-1/.test(getComputedStyle(e).transform)) return true;
+    }
+    return false;
   });
 }
 

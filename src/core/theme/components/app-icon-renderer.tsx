@@ -1,52 +1,51 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, type TextProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { ICON_PATHS } from '@/core/theme/icons/icon-paths';
 
 export interface AppIconProps {
-  readonly name: IconName;
+  /** A Material Design Icons name; the app carries the outlines of those it uses. */
+  readonly name: string;
   readonly color?: string;
   readonly size: number;
-  readonly direction: 'rtl' | 'ltr';
+  readonly direction: 'rtl' | 'ltr' | null;
   readonly allowFontScaling?: boolean;
   readonly testID?: string;
 }
 
+/** The outline of an icon, or undefined for a name the app does not carry. */
+export function iconPathOf(name: string): string | undefined {
+  return Object.hasOwn(ICON_PATHS, name) ? ICON_PATHS[name as keyof typeof ICON_PATHS] : undefined;
+}
+
 /**
- * How the component kit draws every icon: a glyph of Material Community Icons that screen
- * readers skip (the control around it carries the label), mirrored for a right-to-left
- * direction, and kept at its size when the system enlarges text (its box does not grow).
+ * How the component kit draws every icon: the Material Design Icons outline as a vector in a
+ * square of its size, which screen readers skip (the control around it carries the label),
+ * mirrored for a right-to-left direction, and kept at its size when the system enlarges text.
+ * A name without an outline leaves its square empty (and says so while developing).
  */
-export function appIconRenderer({
-  name,
-  color,
-  size,
-  direction,
-  allowFontScaling,
-  testID,
-}: AppIconProps) {
+export function appIconRenderer({ name, color, size, direction, testID }: AppIconProps) {
+  const path = iconPathOf(name);
+  if (path === undefined && __DEV__) console.warn(`No outline for the icon "${name}"`);
   return (
-    <MaterialCommunityIcons
-      name={name}
-      color={color}
-      size={size}
-      allowFontScaling={allowFontScaling ?? false}
-      style={[
-        styles.icon,
-        { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
-      ]}
+    <View
+      style={[{ width: size, height: size }, direction === 'rtl' && styles.mirrored]}
       pointerEvents="none"
-      selectable={false}
       {...hiddenFromScreenReaders}
       testID={testID}
-    />
+    >
+      {path === undefined ? null : (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          <Path d={path} fill={color ?? '#000000'} />
+        </Svg>
+      )}
+    </View>
   );
 }
 
-const hiddenFromScreenReaders: TextProps =
+const hiddenFromScreenReaders: ViewProps =
   Platform.OS === 'web'
-    ? ({ 'aria-hidden': true } as TextProps)
+    ? ({ 'aria-hidden': true } as ViewProps)
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
 
-const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });

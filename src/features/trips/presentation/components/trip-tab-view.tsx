@@ -1,6 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useAppLocale } from '@/core/app/app-locale';
@@ -22,6 +27,12 @@ import { _TripCard } from './trip-card';
 import { tripListStyles } from './trip-list-styles';
 import { _UnreadableTripsNote } from './unreadable-trips-note';
 import { usePullToRefresh } from './use-pull-to-refresh';
+
+/** Cards drawn with the list's first frame: a phone's screen of them. */
+const FIRST_ROWS = 8;
+
+const tripKey = (trip: OrderDto) => trip.id;
+const renderTrip = ({ item }: { item: OrderDto }) => <_TripCard trip={item} />;
 
 /** How close to the end of the list the next page is asked for, in logical pixels. */
 const LOAD_MORE_DISTANCE = 200;
@@ -68,11 +79,15 @@ export const _TripTabView = memo(function TripTabView({ tabIndex }: { tabIndex: 
       return (
         <View style={tripListStyles.fill}>
           {sync.isServingFromCache ? <TrvLastSyncedLabel lastSyncedAt={sync.lastSyncedAt} /> : null}
-          <FlashList<OrderDto>
+          {/* A virtualised list that learns its rows' sizes from layout events: the first cards
+              are drawn without the page's layout being forced to measure the list first. */}
+          <FlatList<OrderDto>
             testID={`trip-tab-${tabIndex}-list`}
             data={state.page.items}
-            keyExtractor={(trip) => trip.id}
-            renderItem={({ item }) => <_TripCard trip={item} />}
+            keyExtractor={tripKey}
+            renderItem={renderTrip}
+            initialNumToRender={FIRST_ROWS}
+            maxToRenderPerBatch={FIRST_ROWS}
             ItemSeparatorComponent={CardGap}
             ListEmptyComponent={
               <TrvEmptyState
