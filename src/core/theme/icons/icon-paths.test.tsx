@@ -31,9 +31,12 @@ const LIBRARY_ICONS = [
   'chevron-left',
   'chevron-right',
 ];
-/** Quoted icon names in the app's own source, next to an icon property. */
+/**
+ * Icon names given to an icon or source property in the app's own source: `icon="x"`,
+ * `source: 'x'`, `icon={on ? 'x' : 'y'}` (both names), `icon={{ source: 'x', … }}`.
+ */
 const ICON_LITERAL =
-  /\b(?:icon|source)\b[^;\n]*?['"]([a-z][a-z0-9-]+)['"](?:[^;\n]*?['"]([a-z][a-z0-9-]+)['"])?/g;
+  /\b(?:icon|source)\s*[=:]\s*\{?\s*(?:[^'"\n;{}]*\?\s*)?['"]([a-z][a-z0-9-]+)['"](?:\s*:\s*['"]([a-z][a-z0-9-]+)['"])?/g;
 
 /** The icon box is hidden from screen readers: look it up all the same. */
 const hidden = { includeHiddenElements: true };
