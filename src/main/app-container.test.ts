@@ -3,7 +3,7 @@ import type { Container } from '@/core/container/container';
 import { buildSettingsProvider } from '@/core/app/build-settings-provider';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { NotificationService } from '@/core/notifications/notification-service';
-import { PermissionService } from '@/core/permissions/permission-service';
+import { PermissionService } from '@/features/auth/domain/permission-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';

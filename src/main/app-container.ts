@@ -6,7 +6,7 @@ import {
   postLoginTranslationSyncProvider,
 } from '@/features/auth/presentation/post-login-tasks';
 import { outboxRepositoryProvider } from '@/features/outbox/data/outbox-repository';
-import { syncActiveLanguageIfNeeded } from '@/l10n/sync-active-language';
+import { syncActiveLanguageIfNeeded } from '@/features/translations/domain/sync-active-language';
 
 /**
  * The service container of the app. Core code cannot import the features, so the two places

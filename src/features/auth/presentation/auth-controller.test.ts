@@ -2,7 +2,7 @@ import { createContainer, overrideValue } from '@/core/container/container';
 import type { NotificationService } from '@/core/notifications/notification-service';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
-import { permissionServiceProvider } from '@/core/permissions/permission-service';
+import { permissionServiceProvider } from '@/features/auth/domain/permission-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { t } from '@/l10n/translator';

@@ -4,7 +4,7 @@ import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-ma
 import { UiError } from '@/core/errors/ui-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
-import { permissionServiceProvider } from '@/core/permissions/permission-service';
+import { permissionServiceProvider } from '@/features/auth/domain/permission-service';
 import { FormatFailure } from '@/core/validation/json-failures';
 import { t } from '@/l10n/translator';
 

@@ -3,7 +3,7 @@ import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { submitDeliveryUseCaseProvider } from '@/features/delivery/domain/usecases/submit-delivery-use-case';
 import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
-import { outboxStatusProvider } from '@/features/outbox/data/outbox-status';
+import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 import { classifyFailure, isNoAnswer } from '@/features/outbox/domain/outbox-rules';
 import type { SendOutcome } from '@/features/outbox/domain/outbox-sender';
 import type { TripOutbox } from '@/features/outbox/domain/trip-outbox';

@@ -25,7 +25,7 @@ import {
 
 import { outboxLocalDataSourceProvider } from './outbox-local-data-source';
 import { outboxRepositoryProvider } from './outbox-repository';
-import { outboxStatusProvider } from './outbox-status';
+import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 
 /** A loopback service with one trip, the status rules of the actions and a store for the photo. */
 async function startService() {

@@ -15,7 +15,10 @@ import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-
 
 import { outboxEnvironmentProvider } from './device-outbox-environment';
 import { outboxLocalDataSourceProvider } from './outbox-local-data-source';
-import { OutboxStatusNotifier, outboxStatusProvider } from './outbox-status';
+import {
+  OutboxStatusNotifier,
+  outboxStatusProvider,
+} from '@/features/outbox/domain/models/outbox-status';
 import { RemoteOutboxServer } from './remote-outbox-server';
 
 /**

@@ -1,7 +1,7 @@
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
 import { SessionExpiredException } from '@/core/network/session-expired-exception';
 import { FormatFailure } from '@/core/validation/json-failures';
-import { TripAcceptException } from '@/features/trips/data/trip-accept-exception';
+import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
 
 import { classifyFailure, describeFailure, type FailureClass } from './outbox-rules';
 

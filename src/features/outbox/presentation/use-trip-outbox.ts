@@ -1,7 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import { useWatch } from '@/core/container/react';
-import { outboxStatusProvider } from '@/features/outbox/data/outbox-status';
+import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 
 const none: readonly OutboxItem[] = Object.freeze([]);

@@ -13,7 +13,10 @@ import {
 import { FakeLayoutDirection } from '@/test/fakes/platform/layout-direction';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
-import { FakeTranslationsBackend, language } from './fake-translations-backend';
+import {
+  FakeTranslationsBackend,
+  language,
+} from '@/test/fakes/translations/fake-translations-backend';
 import { languageSelectorControllerProvider } from './language-selector-controller';
 import {
   LanguageSelectorStateError,

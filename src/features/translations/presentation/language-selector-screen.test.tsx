@@ -13,7 +13,10 @@ import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { renderWithProviders } from '@/test/render';
 import { partialFake } from '@/test/partial-fake';
 
-import { FakeTranslationsBackend, language } from './fake-translations-backend';
+import {
+  FakeTranslationsBackend,
+  language,
+} from '@/test/fakes/translations/fake-translations-backend';
 import { LanguageSelectorScreen } from './language-selector-screen';
 
 const frenchTexts = {

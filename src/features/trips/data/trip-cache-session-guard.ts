@@ -5,7 +5,7 @@ import { secureStorageServiceProvider } from '@/core/storage/secure-storage-serv
 import { tripPdfServiceProvider } from './services/trip-pdf-service';
 import { TripCacheEpoch, tripCacheEpochProvider } from './trip-cache-epoch';
 import { tripsLocalDataSourceProvider } from './trips-local-data-source';
-import { tripsSyncStatusProvider } from './trips-sync-status';
+import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 
 /**
  * Keeps one session's trips away from the next: when the session ends (the key store reports a

@@ -14,8 +14,8 @@ import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { pageJson, makeTrip, tripJson } from '@/test/fixtures/trips';
 import { HttpTestServer, sendJson, sendText } from '@/test/http-test-server';
 
-import { TripAcceptException } from './trip-accept-exception';
-import { TripDownloadContractException } from './trip-download-contract-exception';
+import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { TripsRemoteDataSource } from './trips-remote-data-source';
 
 let server: HttpTestServer;

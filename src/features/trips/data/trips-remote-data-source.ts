@@ -13,8 +13,8 @@ import { PagedResult } from '@/features/trips/domain/models/paged-result';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { contractFileName, contractFolderName } from './contract-file-name';
-import { TripAcceptException } from './trip-accept-exception';
-import { TripDownloadContractException } from './trip-download-contract-exception';
+import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 
 /** Trips per page of the lists. */
 export const tripsPageSize = 20;

@@ -24,11 +24,14 @@ import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-serv
 import { tripCacheEpochProvider } from './trip-cache-epoch';
 import { TripCacheJournal, tripCacheJournalProvider } from './trip-cache-journal';
 import { tripCacheSessionGuardProvider } from './trip-cache-session-guard';
-import { TripDownloadContractException } from './trip-download-contract-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
 import { TripsRemoteDataSource, tripsRemoteDataSourceProvider } from './trips-remote-data-source';
 import { TripsRepository, tripsRepositoryProvider } from './trips-repository';
-import { TripsSyncStatus, tripsSyncStatusProvider } from './trips-sync-status';
+import {
+  TripsSyncStatus,
+  tripsSyncStatusProvider,
+} from '@/features/trips/domain/models/trips-sync-status';
 
 const open = [TripStatus.assigned, TripStatus.accepted];
 const local = (hh: number) => DateTimeValue.local(2025, 3, 1, hh);

@@ -14,14 +14,17 @@ import {
   tripPdfService,
   tripPdfServiceProvider,
 } from './services/trip-pdf-service';
-import { TripDownloadContractException } from './trip-download-contract-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import {
   TripRows,
   TripsLocalDataSource,
   tripsLocalDataSourceProvider,
 } from './trips-local-data-source';
 import { TripsRemoteDataSource, tripsRemoteDataSourceProvider } from './trips-remote-data-source';
-import { TripsSyncStatusNotifier, tripsSyncStatusProvider } from './trips-sync-status';
+import {
+  TripsSyncStatusNotifier,
+  tripsSyncStatusProvider,
+} from '@/features/trips/domain/models/trips-sync-status';
 
 /** Where a trip handed out by a repository came from. */
 interface TripOrigin {

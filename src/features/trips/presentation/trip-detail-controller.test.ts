@@ -13,8 +13,8 @@ import {
   TripPdfService,
   tripPdfServiceProvider,
 } from '@/features/trips/data/services/trip-pdf-service';
-import { TripAcceptException } from '@/features/trips/data/trip-accept-exception';
-import { TripDownloadContractException } from '@/features/trips/data/trip-download-contract-exception';
+import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import {
   TripsRemoteDataSource,
   tripsRemoteDataSourceProvider,
@@ -23,7 +23,7 @@ import {
   type TripsRepository,
   tripsRepositoryProvider,
 } from '@/features/trips/data/trips-repository';
-import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
+import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import {

@@ -2,7 +2,7 @@ import { provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import type { UiError } from '@/core/errors/ui-error';
-import { TripDownloadContractException } from '@/features/trips/data/trip-download-contract-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { tripsRepositoryProvider } from '@/features/trips/data/trips-repository';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { acceptTripUseCaseProvider } from '@/features/trips/domain/usecases/accept-trip-use-case';

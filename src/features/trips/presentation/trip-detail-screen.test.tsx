@@ -9,7 +9,7 @@ import { RequestFailure, RequestFailureKind } from '@/core/network/request-failu
 import type { AppRouter } from '@/core/routing/app-router';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { DateTimeValue } from '@/core/time/date-time-value';
-import { TripDownloadContractException } from '@/features/trips/data/trip-download-contract-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import {
   type TripsRepository,
   tripsRepositoryProvider,
@@ -17,7 +17,7 @@ import {
 import {
   TripsSyncStatusNotifier,
   tripsSyncStatusProvider,
-} from '@/features/trips/data/trips-sync-status';
+} from '@/features/trips/domain/models/trips-sync-status';
 import { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
@@ -46,7 +46,7 @@ import {
   OutboxSnapshot,
   OutboxStatusNotifier,
   outboxStatusProvider,
-} from '@/features/outbox/data/outbox-status';
+} from '@/features/outbox/domain/models/outbox-status';
 import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import {
   type GetCachedTripsUseCase,

@@ -13,7 +13,7 @@ import { DateTimeValue } from '@/core/time/date-time-value';
 import {
   TripsSyncStatusNotifier,
   tripsSyncStatusProvider,
-} from '@/features/trips/data/trips-sync-status';
+} from '@/features/trips/domain/models/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import {
   type OutboxRepository,
@@ -24,7 +24,7 @@ import {
   OutboxSnapshot,
   OutboxStatusNotifier,
   outboxStatusProvider,
-} from '@/features/outbox/data/outbox-status';
+} from '@/features/outbox/domain/models/outbox-status';
 import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import {
   type GetCachedTripsUseCase,

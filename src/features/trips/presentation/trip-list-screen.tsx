@@ -12,7 +12,7 @@ import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
-import { outboxStatusProvider } from '@/features/outbox/data/outbox-status';
+import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 import { OutboxConfirmDialog } from '@/features/outbox/presentation/components/outbox-confirm-dialog';
 import { outboxControllerProvider } from '@/features/outbox/presentation/outbox-controller';
 import { t, tWith } from '@/l10n/translator';

@@ -12,7 +12,10 @@ import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { useCloseOnBack } from '@/core/theme/use-close-on-back';
-import { type OutboxSnapshot, outboxStatusProvider } from '@/features/outbox/data/outbox-status';
+import {
+  type OutboxSnapshot,
+  outboxStatusProvider,
+} from '@/features/outbox/domain/models/outbox-status';
 import type { OutboxActionKind, OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import { t, tWith } from '@/l10n/translator';
 

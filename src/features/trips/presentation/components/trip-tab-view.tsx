@@ -12,13 +12,13 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
-import { outboxStatusProvider } from '@/features/outbox/data/outbox-status';
+import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { assertNever } from '@/core/types/assert-never';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
 import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
-import { tripsSyncStatusProvider } from '@/features/trips/data/trips-sync-status';
+import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
 

@@ -9,7 +9,7 @@ import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { HttpTestServer, sendJson } from '@/test/http-test-server';
 
 import { syncActiveLanguageIfNeeded } from './sync-active-language';
-import { getActiveLanguageCode, getActiveTranslations, t } from './translator';
+import { getActiveLanguageCode, getActiveTranslations, t } from '@/l10n/translator';
 
 let server: HttpTestServer;
 let fileCount = 0;

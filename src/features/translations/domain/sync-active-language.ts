@@ -2,7 +2,7 @@ import type { Container } from '@/core/container/container';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
 
-import { loadActiveTranslations } from './translator';
+import { loadActiveTranslations } from '@/l10n/translator';
 
 /**
  * Syncs the stored language's texts and activates them. With no stored language nothing is
