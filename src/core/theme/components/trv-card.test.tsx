@@ -1,15 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { TripStatus } from '@/features/trips/domain/models/trip-status';
-
 import { TrvCard } from './trv-card';
 
 describe('TrvCard', () => {
-  it('shows its content beside a stripe in the status colour and runs the tap action', () => {
+  it('shows its content beside a stripe in the foreground colour and runs the tap action', () => {
     const onPress = jest.fn();
     render(
-      <TrvCard status={TripStatus.accepted} onPress={onPress}>
+      <TrvCard
+        colors={{ background: '#F5F3FF', border: '#DDD6FE', foreground: '#6D28D9' }}
+        onPress={onPress}
+      >
         <Text>TRV-0042</Text>
       </TrvCard>,
     );

@@ -3,30 +3,29 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import type { TripStatus } from '@/features/trips/domain/models/trip-status';
 
-import { tripStatusStyles } from './trv-status-badge';
+import type { StatusColors } from './trv-status-badge';
 
 const RADIUS = 10;
 
 /**
- * A trip card: bordered and softly shadowed, with a stripe in the status's colour along the edge
- * where the reading direction starts (the left, the right in a right-to-left interface) and the
- * content beside it. Tapping shows the ripple and runs `onPress`, when given; a screen reader
+ * A card for one item of a list: bordered and softly shadowed, with a stripe in the status's
+ * foreground colour along the edge where the reading direction starts (the left, the right in a
+ * right-to-left interface) and the content beside it. Tapping shows the ripple and runs `onPress`, when given; a screen reader
  * then hears a button that reads its content.
  */
 export function TrvCard({
-  status,
+  colors,
   children,
   onPress,
   testID,
 }: {
-  status: TripStatus;
+  colors: StatusColors;
   children: ReactNode;
   onPress?: () => void;
   testID?: string;
 }) {
-  const stripe = tripStatusStyles[status.name].foreground;
+  const stripe = colors.foreground;
   return (
     <View style={styles.outer} testID={testID}>
       <TouchableRipple

@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import * as Reanimated from 'react-native-reanimated';
-
-import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { StyleSheet } from 'react-native';
 
 import { TrvStatusBadge } from './trv-status-badge';
 
@@ -11,28 +10,29 @@ jest.mock('react-native-reanimated', () =>
     .reanimatedWithSpies(),
 );
 
+const colors = { background: '#FFFBEB', border: '#FDE68A', foreground: '#B45309' };
+
 describe('TrvStatusBadge', () => {
   beforeEach(() => jest.clearAllMocks());
 
-  it.each([
-    [TripStatus.assigned, 'Asignado', false],
-    [TripStatus.accepted, 'Aceptado', false],
-    [TripStatus.inProgress, 'En curso', true],
-    [TripStatus.completed, 'Completado', false],
-    [TripStatus.rejected, 'Rechazado', false],
-    [TripStatus.cancelled, 'Cancelado', false],
-  ])('%s shows %s, pulsing: %s', (status, label, pulses) => {
-    render(<TrvStatusBadge status={status} />);
-    expect(screen.getByText(label)).toBeTruthy();
+  it.each([false, true])('shows its label in its colours, pulsing: %s', (pulsing) => {
+    render(<TrvStatusBadge colors={colors} label="Asignado" pulsing={pulsing} />);
+    expect(StyleSheet.flatten(screen.getByText('Asignado').props.style)).toMatchObject({
+      color: '#B45309',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('trv-status-badge').props.style)).toMatchObject({
+      backgroundColor: '#FFFBEB',
+      borderColor: '#FDE68A',
+    });
     // A screen reader reads the pill as one element, its label.
     expect(screen.getByTestId('trv-status-badge')).toHaveProp('accessible', true);
-    expect(screen.getByTestId('trv-status-badge')).toHaveProp('accessibilityLabel', label);
-    expect(screen.queryByTestId('trv-status-badge-pulsing-dot') !== null).toBe(pulses);
-    expect(screen.queryByTestId('trv-status-badge-dot') !== null).toBe(!pulses);
+    expect(screen.getByTestId('trv-status-badge')).toHaveProp('accessibilityLabel', 'Asignado');
+    expect(screen.queryByTestId('trv-status-badge-pulsing-dot') !== null).toBe(pulsing);
+    expect(screen.queryByTestId('trv-status-badge-dot') !== null).toBe(!pulsing);
   });
 
   it('repeats the pulse both ways until the badge goes away', () => {
-    const { unmount } = render(<TrvStatusBadge status={TripStatus.inProgress} />);
+    const { unmount } = render(<TrvStatusBadge colors={colors} label="En curso" pulsing />);
     expect(Reanimated.withRepeat).toHaveBeenCalledWith(expect.anything(), -1, true);
     expect(Reanimated.cancelAnimation).not.toHaveBeenCalled();
     unmount();

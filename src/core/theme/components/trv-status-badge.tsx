@@ -2,68 +2,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { readAsOne, sentencePart } from '@/core/theme/accessibility';
-import type { TripStatus, TripStatusName } from '@/features/trips/domain/models/trip-status';
-import { t } from '@/l10n/translator';
 
 import { useBreathingScale } from './use-breathing-scale';
 import { textStyle } from '@/core/theme/text-style';
 
-export interface TripStatusStyle {
-  readonly labelKey: string;
+/** The colours of a status pill; the foreground is also the accent stripe of `TrvCard`. */
+export interface StatusColors {
   readonly background: string;
   readonly border: string;
-  /** The badge's dot and label, and the accent stripe of `TrvCard`. */
+  /** The dot and the label. */
   readonly foreground: string;
-}
-
-/** How each trip status is shown. */
-export const tripStatusStyles: Readonly<Record<TripStatusName, TripStatusStyle>> = Object.freeze({
-  assigned: {
-    labelKey: 'common.trip_status.assigned',
-    background: '#FFFBEB',
-    border: '#FDE68A',
-    foreground: '#B45309',
-  },
-  accepted: {
-    labelKey: 'common.trip_status.accepted',
-    background: '#F5F3FF',
-    border: '#DDD6FE',
-    foreground: '#6D28D9',
-  },
-  inProgress: {
-    labelKey: 'common.trip_status.in_progress',
-    background: '#FFF7ED',
-    border: '#FED7AA',
-    foreground: '#C2410C',
-  },
-  completed: {
-    labelKey: 'common.trip_status.completed',
-    background: '#F0FDF4',
-    border: '#BBF7D0',
-    foreground: '#15803D',
-  },
-  rejected: {
-    labelKey: 'common.trip_status.rejected',
-    background: '#FEF2F2',
-    border: '#FECACA',
-    foreground: '#B91C1C',
-  },
-  cancelled: {
-    labelKey: 'common.trip_status.cancelled',
-    background: '#F9FAFB',
-    border: '#E5E7EB',
-    foreground: '#374151',
-  },
-});
-
-export interface StatusBadgeConfig extends TripStatusStyle {
-  readonly label: string;
-}
-
-/** The status's row of the table, with its label looked up. */
-export function _config(status: TripStatus): StatusBadgeConfig {
-  const row = tripStatusStyles[status.name];
-  return { ...row, label: t(row.labelKey) };
 }
 
 const DOT_SIZE = 5;
@@ -72,27 +20,34 @@ const PULSE_SCALE = 1.4;
 // CSS ease-in-out.
 
 /**
- * A status pill: dot and label in the status's colours; the dot pulses while a trip is under way.
- * A screen reader reads the pill as its label alone.
+ * A status pill: dot and label in the given colours; with `pulsing` the dot breathes (a status
+ * under way). A screen reader reads the pill as its label alone.
  */
-export function TrvStatusBadge({ status }: { status: TripStatus }) {
-  const config = _config(status);
+export function TrvStatusBadge({
+  colors,
+  label,
+  pulsing = false,
+}: {
+  colors: StatusColors;
+  label: string;
+  pulsing?: boolean;
+}) {
   return (
     <View
-      style={[styles.pill, { backgroundColor: config.background, borderColor: config.border }]}
-      {...readAsOne(config.label)}
+      style={[styles.pill, { backgroundColor: colors.background, borderColor: colors.border }]}
+      {...readAsOne(label)}
       testID="trv-status-badge"
     >
-      {status.name === 'inProgress' ? (
-        <_PulsingDot color={config.foreground} />
+      {pulsing ? (
+        <_PulsingDot color={colors.foreground} />
       ) : (
         <View
           testID="trv-status-badge-dot"
-          style={[styles.dot, styles.stillDot, { backgroundColor: config.foreground }]}
+          style={[styles.dot, styles.stillDot, { backgroundColor: colors.foreground }]}
         />
       )}
-      <Text style={[styles.label, { color: config.foreground }]} {...sentencePart}>
-        {config.label}
+      <Text style={[styles.label, { color: colors.foreground }]} {...sentencePart}>
+        {label}
       </Text>
     </View>
   );

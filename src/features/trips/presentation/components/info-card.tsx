@@ -5,7 +5,6 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { leftToRight, readAsOne, sentencePart, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvSectionLabel } from '@/core/theme/components/trv-section-label';
-import { TrvStatusBadge } from '@/core/theme/components/trv-status-badge';
 import { jetBrainsMono } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
@@ -17,6 +16,7 @@ import { t } from '@/l10n/translator';
 
 import { formatServiceDate } from '../trip-dates';
 import { monoTextStyle, textStyle } from '@/core/theme/text-style';
+import { TripStatusBadge } from './trip-status-badge';
 
 /** Shown for an address the trip does not give. */
 const NO_ADDRESS = '\u2014';
@@ -136,7 +136,7 @@ export const _InfoCard = function InfoCard({
           </Text>
           <View style={styles.badges}>
             {pending ? <OutboxPendingBadge /> : null}
-            <TrvStatusBadge status={trip.status} />
+            <TripStatusBadge status={trip.status} />
           </View>
         </View>
 

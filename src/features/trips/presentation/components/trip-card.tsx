@@ -8,7 +8,6 @@ import { locations } from '@/core/routing/app-routes';
 import { leftToRight, startAlign } from '@/core/theme/accessibility';
 import { TrvCard } from '@/core/theme/components/trv-card';
 import { TrvRouteIndicator } from '@/core/theme/components/trv-route-indicator';
-import { TrvStatusBadge } from '@/core/theme/components/trv-status-badge';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { shownStatus } from '@/features/outbox/domain/models/outbox-item';
 import { OutboxPendingBadge } from '@/features/outbox/presentation/components/outbox-pending-badge';
@@ -16,6 +15,7 @@ import { useTripOutboxItems } from '@/features/outbox/presentation/use-trip-outb
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 
 import { formatServiceDate } from '../trip-dates';
+import { TripStatusBadge, tripStatusColors } from './trip-status-badge';
 
 /** Shown for a stop the trip does not name. */
 const NO_STOP = '\u2014';
@@ -34,7 +34,7 @@ export const _TripCard = memo(function TripCard({ trip }: { trip: OrderDto }) {
   const hasRoute = !!trip.origin || !!trip.destination;
   return (
     <TrvCard
-      status={status}
+      colors={tripStatusColors(status)}
       onPress={() => router.go(locations.trip(trip.id))}
       testID={`trip-card-${trip.id}`}
     >
@@ -44,7 +44,7 @@ export const _TripCard = memo(function TripCard({ trip }: { trip: OrderDto }) {
           <Text style={[TrvTextStyles.orderNumber, styles.orderNumber, align]}>
             {leftToRight(trip.orderNumber ?? trip.id, rtl)}
           </Text>
-          <TrvStatusBadge status={status} />
+          <TripStatusBadge status={status} />
         </View>
         {hasRoute ? (
           <View style={styles.route} testID={`trip-card-route-${trip.id}`}>
