@@ -1,7 +1,156 @@
+/* global __dirname */
 // Flat config: Expo's rules, typescript-eslint, and Prettier for formatting.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+
+// The layers. Routes (app/) use screens; presentation uses domain; domain uses data; data uses
+// core. Each rule below names the files (target) that must not import from a folder (from).
+// Tests are left out: they wire real data sources under controllers on purpose.
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureFolders = (part) => features.map((feature) => `src/features/${feature}/${part}`);
+const platformFolders = fs
+  .readdirSync(path.join(__dirname, 'src/core/platform'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => `src/core/platform/${entry.name}`);
+
+const layerRules = [
+  {
+    target: ['src/core/**', 'src/l10n/**'],
+    from: ['src/features', 'src/main', 'app'],
+    message: 'Core and l10n never import a feature: bind it in src/main/app-container.ts.',
+  },
+  {
+    target: ['src/features/**'],
+    from: ['src/main', 'app'],
+    message: 'Features never import the start-up code or the routes.',
+  },
+  {
+    target: ['app/**', 'src/features/*/presentation/**'],
+    from: featureFolders('data'),
+    message: 'Screens and controllers reach data through the domain (a use case).',
+  },
+  {
+    target: ['app/**', 'src/features/*/presentation/**'],
+    from: platformFolders,
+    // The interfaces are fine; the Android and web variants are read through container entries.
+    except: ['types.ts'],
+    message: 'Screens and controllers read a device facility through its container entry.',
+  },
+  {
+    target: ['app/**'],
+    from: featureFolders('domain'),
+    message: 'Routes only re-export screens.',
+  },
+  {
+    target: ['src/features/*/domain/**'],
+    from: featureFolders('presentation'),
+    message: 'The domain never imports screens or controllers.',
+  },
+  {
+    target: ['src/features/*/domain/models/**'],
+    from: [...featureFolders('data'), ...featureFolders('domain/usecases')],
+    message: 'Models are plain records: they import no data source and no use case.',
+  },
+  {
+    target: ['src/features/*/data/**'],
+    from: [...featureFolders('presentation'), ...featureFolders('domain/usecases')],
+    message: 'Data never imports screens, controllers or use cases.',
+  },
+  {
+    target: ['src/**', 'app/**'],
+    from: ['src/test'],
+    message: 'Test helpers stay out of the app.',
+  },
+];
+
+// Imports the design needs across a layer: importing file, then each imported file and why.
+const layerExceptions = {
+  'src/features/trips/data/trips-repository.ts': {
+    'src/features/trips/domain/usecases/download-contract-use-case.ts':
+      'the offline contract copy is the file the download use case writes',
+  },
+  'src/features/trips/presentation/trip-detail-controller.ts': {
+    'src/features/trips/data/trips-repository.ts':
+      'the contract download with its cached fallback and the DeCA caching have no use case',
+    'src/features/outbox/data/outbox-repository.ts':
+      'the queue of trip actions (TripOutbox) has its container entry beside its repository',
+  },
+  'src/features/trips/presentation/deca-qr-screen.tsx': {
+    'src/features/trips/data/trips-local-data-source.ts':
+      'offline, the QR screen shows the DeCA link the cache kept for the trip',
+  },
+  'src/features/delivery/presentation/delivery-controller.ts': {
+    'src/features/outbox/data/outbox-repository.ts':
+      'a delivery made offline is queued through the TripOutbox entry',
+  },
+  'src/features/outbox/presentation/outbox-controller.ts': {
+    'src/features/outbox/data/outbox-repository.ts':
+      'the queue controller sends, retries and discards the repository items',
+  },
+  'src/features/outbox/presentation/kick-outbox.ts': {
+    'src/features/outbox/data/outbox-repository.ts':
+      'a pull-to-refresh sends the queue through the TripOutbox entry',
+  },
+  'src/features/translations/presentation/language-selector-controller.ts': {
+    'src/features/translations/data/translations-repository.ts':
+      'the language list and the sync of the chosen language belong to the repository alone',
+  },
+};
+
+// A renamed or deleted file must leave this table too.
+for (const [file, allowed] of Object.entries(layerExceptions)) {
+  for (const listed of [file, ...Object.keys(allowed)]) {
+    if (!fs.existsSync(path.join(__dirname, listed))) {
+      throw new Error(`eslint.config.js: the layer exception names a missing file, ${listed}`);
+    }
+  }
+}
+
+/** The zones of `import/no-restricted-paths`, with the given imports allowed. */
+function layerZones(allowed = []) {
+  return layerRules.flatMap((rule) =>
+    rule.from.map((from) => ({
+      target: rule.target,
+      from,
+      except: [
+        ...(rule.except ?? []),
+        ...allowed
+          .filter((file) => file.startsWith(`${from}/`))
+          .map((file) => path.relative(from, file)),
+      ],
+      message: rule.message,
+    })),
+  );
+}
+
+const productionFiles = {
+  files: ['src/**', 'app/**'],
+  ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+};
+
+const layerConfigs = [
+  {
+    ...productionFiles,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones() }],
+    },
+  },
+  ...Object.entries(layerExceptions).map(([file, allowed]) => ({
+    files: [file],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: layerZones(Object.keys(allowed)) },
+      ],
+    },
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -56,6 +205,7 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...layerConfigs,
   {
     files: ['sandbox/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off', 'import/no-unresolved': 'off' },

@@ -3,11 +3,8 @@ import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { requireBody } from '@/core/validation/json-fields';
 
-import { LoginRequest } from '../domain/models/login-request';
+import { LOGIN_PATH, LoginRequest } from '../domain/models/login-request';
 import { LoginResponse } from '../domain/models/login-response';
-
-/** The path of the login with e-mail and password. */
-export const LOGIN_PATH = '/api/Auth/login';
 
 /** The login, organisation-login and logout calls. */
 export class AuthRemoteDataSource {

@@ -8,8 +8,7 @@ import { permissionServiceProvider } from '@/features/auth/domain/permission-ser
 import { FormatFailure } from '@/core/validation/json-failures';
 import { t } from '@/l10n/translator';
 
-import { LOGIN_PATH } from '../data/auth-remote-data-source';
-import { LoginRequest } from '../domain/models/login-request';
+import { LOGIN_PATH, LoginRequest } from '../domain/models/login-request';
 import { LOGIN_SUCCESS_MESSAGE } from '../domain/models/login-response';
 import { PoaToken } from '../domain/models/poa-token';
 import { loginUseCaseProvider } from '../domain/usecases/login-use-case';

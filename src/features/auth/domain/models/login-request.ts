@@ -1,3 +1,6 @@
+/** Where the login with e-mail and password is posted. */
+export const LOGIN_PATH = '/api/Auth/login';
+
 /** The body of a login with e-mail and password. */
 export class LoginRequest {
   constructor(
