@@ -41,6 +41,38 @@ export function optionalText(json: JsonObject, key: string, where: string): stri
   return value;
 }
 
+/** A true or false field that may be absent or null; any other kind fails. */
+export function optionalBoolean(json: JsonObject, key: string, where: string): boolean | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw mismatch(`${where}.${key}`, 'boolean', value);
+  return value;
+}
+
+/** Any JSON number (integer or real) that may be absent or null; any other kind fails. */
+export function optionalNumber(json: JsonObject, key: string, where: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw mismatch(`${where}.${key}`, 'number', value);
+  }
+  return value;
+}
+
+/**
+ * A JSON integer that may be absent or null. Decoded JSON no longer tells 3 from 3.0, so a whole
+ * real is taken as that integer; a fraction (3.5), a number beyond the safe integers or any
+ * other kind fails.
+ */
+export function optionalInteger(json: JsonObject, key: string, where: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw mismatch(`${where}.${key}`, 'integer', value);
+  }
+  return value;
+}
+
 /** An object field that may be absent or null; any other kind fails. */
 export function optionalObject(
   json: JsonObject,
@@ -49,7 +81,20 @@ export function optionalObject(
 ): JsonObject | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  return requireObject(value, `${where}.${key}`);
+  if (!isJsonObject(value)) throw mismatch(`${where}.${key}`, 'object', value);
+  return value;
+}
+
+/** An array field that may be absent or null; any other kind fails. */
+export function optionalArray(
+  json: JsonObject,
+  key: string,
+  where: string,
+): readonly unknown[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw mismatch(`${where}.${key}`, 'array', value);
+  return value;
 }
 
 /** An array field of texts that must be present; every element must be text. */

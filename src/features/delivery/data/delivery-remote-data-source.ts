@@ -14,8 +14,7 @@ import {
   RequestTimeoutWatch,
   type RequestTimeoutLimits,
 } from '@/core/network/request-timeout-watch';
-import { isJsonObject } from '@/core/validation/json-fields';
-import { FormatFailure } from '@/core/validation/json-failures';
+import { requireBody, requireObject } from '@/core/validation/json-fields';
 import { ConfirmRequest } from '@/features/delivery/domain/models/confirm-request';
 import { ConfirmResponse } from '@/features/delivery/domain/models/confirm-response';
 import { PresignRequest } from '@/features/delivery/domain/models/presign-request';
@@ -84,14 +83,12 @@ export class DeliveryRemoteDataSource {
 
   /** Asks for a presigned upload URL; an answer without a body is a format failure. */
   async presignUpload(tripId: string): Promise<PresignResponse> {
-    const response = await this.apiClient.post<Record<string, unknown>>(
-      deliveryProofPath(tripId, 'presign'),
-      { body: new PresignRequest().toJson(), expect: 'object' },
-    );
-    if (!isJsonObject(response.data)) {
-      throw new FormatFailure('Missing body in presign response');
-    }
-    return PresignResponse.fromJson(response.data);
+    const response = await this.apiClient.post<unknown>(deliveryProofPath(tripId, 'presign'), {
+      body: new PresignRequest().toJson(),
+      expect: 'object',
+    });
+    const body = requireBody(response.data, 'delivery-proof/presign');
+    return PresignResponse.fromJson(requireObject(body, 'PresignResponse'));
   }
 
   /**

@@ -8,7 +8,7 @@ import { createMemoryFileSystem } from '@/core/platform/file-system/memory-file-
 import type { FileSystem } from '@/core/platform/file-system/types';
 import { RequestFailure } from '@/core/network/request-failure';
 import { DateTimeValue } from '@/core/time/date-time-value';
-import { TypeFailure } from '@/core/validation/json-failures';
+import { FormatFailure, TypeFailure } from '@/core/validation/json-failures';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { pageJson, makeTrip, tripJson } from '@/test/fixtures/trips';
@@ -204,7 +204,7 @@ describe('TripsRemoteDataSource paths and answers', () => {
   });
 
   it.each([
-    ['an empty body', (res: ServerResponse) => sendText(res, 200, ''), TypeFailure],
+    ['an empty body', (res: ServerResponse) => sendText(res, 200, ''), FormatFailure],
     ['a JSON array', (res: ServerResponse) => sendJson(res, 200, []), RequestFailure],
     [
       'a body that is not JSON',
@@ -219,6 +219,22 @@ describe('TripsRemoteDataSource paths and answers', () => {
   ])('fails a trip answer with %s', async (_what, answer, failure) => {
     server.route('GET', '/api/Trips/T-2', (_req, res) => answer(res));
     await expect(remote.getTripById('T-2')).rejects.toBeInstanceOf(failure);
+  });
+
+  it.each([
+    ['a page of trips', () => remote.getTrips(1, []), 'trips/paged'],
+    [
+      'the history',
+      () => remote.getHistory(new Date(2025, 0, 1), new Date(2025, 0, 31)),
+      'trips/paged (history)',
+    ],
+    ['a trip', () => remote.getTripById('T-2'), 'trips/{id}'],
+  ])('fails %s with an empty body as every other call does', async (_what, call, name) => {
+    server.route('GET', '/api/Trips/paged', (_req, res) => sendText(res, 200, ''));
+    server.route('GET', '/api/Trips/T-2', (_req, res) => sendText(res, 200, ''));
+    const failure = await call().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FormatFailure);
+    expect((failure as Error).message).toBe(`${name}: the server's answer has no body.`);
   });
 });
 

@@ -7,7 +7,7 @@ import { pathSegment } from '@/core/network/path-segment';
 import { createFileSystem } from '@/core/platform/file-system';
 import type { FileSystem } from '@/core/platform/file-system/types';
 import { DateTimeValue } from '@/core/time/date-time-value';
-import { TypeFailure } from '@/core/validation/json-failures';
+import { requireBody } from '@/core/validation/json-fields';
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { PagedResult } from '@/features/trips/domain/models/paged-result';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
@@ -34,11 +34,6 @@ function calendarDate(value: DateTimeValue | Date): string {
   const v = value instanceof Date ? DateTimeValue.fromDate(value) : value;
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
   return `${pad(v.year, 4)}-${pad(v.month, 2)}-${pad(v.day, 2)}`;
-}
-
-function requireBody<T>(data: T | undefined): T {
-  if (data === undefined) throw new TypeFailure('The answer has no body');
-  return data;
 }
 
 /**
@@ -85,7 +80,7 @@ export class TripsRemoteDataSource {
     query.pageNumber = page;
     query.pageSize = tripsPageSize;
     const response = await this.api.get<unknown>('/api/Trips/paged', { query, expect: 'object' });
-    return readTripsPage(requireBody(response.data));
+    return readTripsPage(requireBody(response.data, 'trips/paged'));
   }
 
   /**
@@ -106,12 +101,12 @@ export class TripsRemoteDataSource {
       },
       expect: 'object',
     });
-    return readTripsPage(requireBody(response.data));
+    return readTripsPage(requireBody(response.data, 'trips/paged (history)'));
   }
 
   async getTripById(id: string): Promise<OrderDto> {
     const response = await this.api.get<unknown>(tripPath(id), { expect: 'object' });
-    return OrderDto.fromJson(requireBody(response.data));
+    return OrderDto.fromJson(requireBody(response.data, 'trips/{id}'));
   }
 
   // The four actions never read the answer's body: a server that confirms with plain text, HTML

@@ -1,6 +1,11 @@
 import { DateTimeValue } from '@/core/time/date-time-value';
 
-import { type JsonObject, optionalString, requireObject, requireString } from './json-members';
+import {
+  type JsonObject,
+  optionalText,
+  requireObject,
+  requireText,
+} from '@/core/validation/json-fields';
 
 export interface DeCADtoJson {
   generationStatus: string;
@@ -27,11 +32,12 @@ export class DeCADto {
     this.publicUrlExpiresAt = init.publicUrlExpiresAt;
   }
 
-  static fromJson(value: unknown): DeCADto {
-    const json: JsonObject = requireObject(value, 'deca');
-    const generationStatus = requireString(json, 'generationStatus');
-    const publicUrl = optionalString(json, 'publicUrl');
-    const expiresText = optionalString(json, 'publicUrlExpiresAt');
+  /** `where` names the object in a failure. */
+  static fromJson(value: unknown, where = 'DeCADto'): DeCADto {
+    const json: JsonObject = requireObject(value, where);
+    const generationStatus = requireText(json, 'generationStatus', where);
+    const publicUrl = optionalText(json, 'publicUrl', where);
+    const expiresText = optionalText(json, 'publicUrlExpiresAt', where);
     const publicUrlExpiresAt =
       expiresText === undefined ? undefined : DateTimeValue.parse(expiresText);
     return new DeCADto({ generationStatus, publicUrl, publicUrlExpiresAt });

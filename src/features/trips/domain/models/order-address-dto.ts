@@ -1,4 +1,4 @@
-import { type JsonObject, optionalString, requireObject } from './json-members';
+import { type JsonObject, optionalText, requireObject } from '@/core/validation/json-fields';
 
 export interface OrderAddressDtoJson {
   formattedAddress: string | null;
@@ -23,12 +23,12 @@ export class OrderAddressDto {
     this.navigationUrl = init.navigationUrl;
   }
 
-  static fromJson(value: unknown): OrderAddressDto {
-    const json: JsonObject = requireObject(value, 'address');
+  static fromJson(value: unknown, where = 'OrderAddressDto'): OrderAddressDto {
+    const json: JsonObject = requireObject(value, where);
     return new OrderAddressDto({
-      formattedAddress: optionalString(json, 'formattedAddress'),
-      searchUrl: optionalString(json, 'searchUrl'),
-      navigationUrl: optionalString(json, 'navigationUrl'),
+      formattedAddress: optionalText(json, 'formattedAddress', where),
+      searchUrl: optionalText(json, 'searchUrl', where),
+      navigationUrl: optionalText(json, 'navigationUrl', where),
     });
   }
 

@@ -76,6 +76,26 @@ describe('OrderDto.fromJson', () => {
     expect(() => OrderDto.fromJson({ ...minimal, ...patch })).toThrow(failure);
   });
 
+  it.each([
+    ['id a number', { id: 7 }, 'OrderDto.id: expected text, found number.'],
+    [
+      'serviceDate missing',
+      { serviceDate: undefined },
+      'OrderDto.serviceDate: expected text, found absent.',
+    ],
+    ['payout a string', { payout: '75' }, 'OrderDto.payout: expected number, found text.'],
+    [
+      'an address member a number',
+      { pickupAddress: { formattedAddress: 3 } },
+      'OrderDto.pickupAddress.formattedAddress: expected text, found number.',
+    ],
+    ['deca a string', { deca: 'yes' }, 'OrderDto.deca: expected object, found text.'],
+  ])('says where the trip does not read when %s', (_what, patch, message) => {
+    const read = () => OrderDto.fromJson({ ...minimal, ...patch });
+    expect(read).toThrow(TypeFailure);
+    expect(read).toThrow(message);
+  });
+
   it('names the unknown status text in the failure', () => {
     expect(() => OrderDto.fromJson({ ...minimal, status: 'enCurso' })).toThrow(
       new FormatFailure('Unknown TripStatus: enCurso'),
@@ -192,6 +212,27 @@ describe('PagedResult.fromJson', () => {
     ['not an object', []],
   ])('fails as a whole for %s', (_what, json) => {
     expect(() => read(json)).toThrow();
+  });
+});
+
+describe('PagedResult failures', () => {
+  it.each([
+    ['items an object', { items: {} }, 'PagedResult.items: expected array, found object.'],
+    [
+      'an element that is text',
+      { items: [minimal, 'T-2'] },
+      'PagedResult.items[1]: expected object, found text.',
+    ],
+    [
+      'a fractional count',
+      { totalCount: 3.5 },
+      'PagedResult.totalCount: expected integer, found number.',
+    ],
+    ['not an object', [], 'PagedResult: expected object, found array.'],
+  ])('says where the page does not read: %s', (_what, json, message) => {
+    const read = () => PagedResult.fromJson(json, OrderDto.fromJson);
+    expect(read).toThrow(TypeFailure);
+    expect(read).toThrow(message);
   });
 });
 

@@ -5,10 +5,10 @@ import {
   optionalBoolean,
   optionalNumber,
   optionalObject,
-  optionalString,
+  optionalText,
   requireObject,
-  requireString,
-} from './json-members';
+  requireText,
+} from '@/core/validation/json-fields';
 import { OrderAddressDto, type OrderAddressDtoJson } from './order-address-dto';
 import { TripStatus } from './trip-status';
 
@@ -121,20 +121,20 @@ export class OrderDto {
    * null. A required member that is missing, null or of the wrong kind fails with a
    * `TypeFailure`; an unknown status or an unreadable DeCA expiry with a `FormatFailure`.
    */
-  static fromJson(value: unknown): OrderDto {
-    const json: JsonObject = requireObject(value, 'trip');
-    const id = requireString(json, 'id');
-    const orderNumber = optionalString(json, 'orderNumber');
-    const origin = optionalString(json, 'origin');
-    const destination = optionalString(json, 'destination');
-    const merchandise = optionalString(json, 'merchandise');
-    const serviceDate = requireString(json, 'serviceDate');
-    const pickupDate = requireString(json, 'pickupDate');
-    const deliveryDate = requireString(json, 'deliveryDate');
-    const status = TripStatus.fromString(requireString(json, 'status'));
-    const pickupAddress = optionalObject(json, 'pickupAddress');
-    const deliveryAddress = optionalObject(json, 'deliveryAddress');
-    const deca = optionalObject(json, 'deca');
+  static fromJson(value: unknown, where = 'OrderDto'): OrderDto {
+    const json: JsonObject = requireObject(value, where);
+    const id = requireText(json, 'id', where);
+    const orderNumber = optionalText(json, 'orderNumber', where);
+    const origin = optionalText(json, 'origin', where);
+    const destination = optionalText(json, 'destination', where);
+    const merchandise = optionalText(json, 'merchandise', where);
+    const serviceDate = requireText(json, 'serviceDate', where);
+    const pickupDate = requireText(json, 'pickupDate', where);
+    const deliveryDate = requireText(json, 'deliveryDate', where);
+    const status = TripStatus.fromString(requireText(json, 'status', where));
+    const pickupAddress = optionalObject(json, 'pickupAddress', where);
+    const deliveryAddress = optionalObject(json, 'deliveryAddress', where);
+    const deca = optionalObject(json, 'deca', where);
     return new OrderDto({
       id,
       orderNumber,
@@ -145,16 +145,18 @@ export class OrderDto {
       pickupDate,
       deliveryDate,
       status,
-      agentName: optionalString(json, 'agentName'),
-      cargoType: optionalString(json, 'cargoType'),
-      modality: optionalString(json, 'modality'),
-      isAlbaranSubmitted: optionalBoolean(json, 'isAlbaranSubmitted'),
-      pickupTime: optionalString(json, 'pickupTime'),
-      deliveryTime: optionalString(json, 'deliveryTime'),
-      payout: optionalNumber(json, 'payout'),
-      pickupAddress: pickupAddress && OrderAddressDto.fromJson(pickupAddress),
-      deliveryAddress: deliveryAddress && OrderAddressDto.fromJson(deliveryAddress),
-      deca: deca && DeCADto.fromJson(deca),
+      agentName: optionalText(json, 'agentName', where),
+      cargoType: optionalText(json, 'cargoType', where),
+      modality: optionalText(json, 'modality', where),
+      isAlbaranSubmitted: optionalBoolean(json, 'isAlbaranSubmitted', where),
+      pickupTime: optionalText(json, 'pickupTime', where),
+      deliveryTime: optionalText(json, 'deliveryTime', where),
+      payout: optionalNumber(json, 'payout', where),
+      pickupAddress:
+        pickupAddress && OrderAddressDto.fromJson(pickupAddress, `${where}.pickupAddress`),
+      deliveryAddress:
+        deliveryAddress && OrderAddressDto.fromJson(deliveryAddress, `${where}.deliveryAddress`),
+      deca: deca && DeCADto.fromJson(deca, `${where}.deca`),
     });
   }
 

@@ -1,6 +1,6 @@
 import { FormatFailure, TypeFailure } from '@/core/validation/json-failures';
 
-import { optionalArray, optionalInteger, requireObject } from './json-members';
+import { optionalArray, optionalInteger, requireObject } from '@/core/validation/json-fields';
 
 type ItemReader<T> = (json: Readonly<Record<string, unknown>>) => T;
 
@@ -60,18 +60,16 @@ export class PagedResult<T> {
   }
 
   private static read<T>(value: unknown, readItem: ItemReader<T>, leaveOut: boolean) {
-    const json = requireObject(value, 'page');
-    const elements = optionalArray(json, 'items') ?? [];
-    const totalCount = optionalInteger(json, 'totalCount');
-    const pageNumber = optionalInteger(json, 'pageNumber');
-    const pageSize = optionalInteger(json, 'pageSize');
+    const where = 'PagedResult';
+    const json = requireObject(value, where);
+    const elements = optionalArray(json, 'items', where) ?? [];
+    const totalCount = optionalInteger(json, 'totalCount', where);
+    const pageNumber = optionalInteger(json, 'pageNumber', where);
+    const pageSize = optionalInteger(json, 'pageSize', where);
     const items: T[] = [];
     elements.forEach((element, index) => {
       try {
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-          throw new TypeFailure(`"items"[${index}]: expected an object`);
-        }
-        items.push(readItem(element as Readonly<Record<string, unknown>>));
+        items.push(readItem(requireObject(element, `${where}.items[${index}]`)));
       } catch (error) {
         const unreadable = error instanceof TypeFailure || error instanceof FormatFailure;
         if (!leaveOut || !unreadable) throw error;
