@@ -16,7 +16,7 @@ import {
 type Reader = (json: JsonObject, key: string, where: string) => unknown;
 
 /** The failure `read` throws, checked for its class and its exact message. */
-function expectFailure(read: () => unknown, kind: typeof TypeFailure, message: string): void {
+function expectFailure(read: () => unknown, kind: new () => Error, message: string): void {
   let failure: unknown;
   try {
     read();

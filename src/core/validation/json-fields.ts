@@ -33,44 +33,48 @@ export function requireText(json: JsonObject, key: string, where: string): strin
   return value;
 }
 
-/** A text field that may be absent or null; any other kind fails. */
-export function optionalText(json: JsonObject, key: string, where: string): string | undefined {
+/** A field of the kind `accepts` tells, absent or null; any other kind fails. */
+function optionalField<T>(
+  json: JsonObject,
+  key: string,
+  where: string,
+  expected: string,
+  accepts: (value: unknown) => value is T,
+): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw mismatch(`${where}.${key}`, 'text', value);
+  if (!accepts(value)) throw mismatch(`${where}.${key}`, expected, value);
   return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+// Decoded JSON no longer tells 3 from 3.0, so a whole real is that integer; a fraction (3.5) or
+// a number beyond the safe integers is not.
+const isSafeInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+const isArray = (value: unknown): value is readonly unknown[] => Array.isArray(value);
+
+/** A text field that may be absent or null; any other kind fails. */
+export function optionalText(json: JsonObject, key: string, where: string): string | undefined {
+  return optionalField(json, key, where, 'text', isText);
 }
 
 /** A true or false field that may be absent or null; any other kind fails. */
 export function optionalBoolean(json: JsonObject, key: string, where: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw mismatch(`${where}.${key}`, 'boolean', value);
-  return value;
+  return optionalField(json, key, where, 'boolean', isBoolean);
 }
 
 /** Any JSON number (integer or real) that may be absent or null; any other kind fails. */
 export function optionalNumber(json: JsonObject, key: string, where: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw mismatch(`${where}.${key}`, 'number', value);
-  }
-  return value;
+  return optionalField(json, key, where, 'number', isFiniteNumber);
 }
 
-/**
- * A JSON integer that may be absent or null. Decoded JSON no longer tells 3 from 3.0, so a whole
- * real is taken as that integer; a fraction (3.5), a number beyond the safe integers or any
- * other kind fails.
- */
+/** A JSON integer (3.0 included) that may be absent or null; any other kind fails. */
 export function optionalInteger(json: JsonObject, key: string, where: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw mismatch(`${where}.${key}`, 'integer', value);
-  }
-  return value;
+  return optionalField(json, key, where, 'integer', isSafeInteger);
 }
 
 /** An object field that may be absent or null; any other kind fails. */
@@ -79,10 +83,7 @@ export function optionalObject(
   key: string,
   where: string,
 ): JsonObject | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw mismatch(`${where}.${key}`, 'object', value);
-  return value;
+  return optionalField(json, key, where, 'object', isJsonObject);
 }
 
 /** An array field that may be absent or null; any other kind fails. */
@@ -91,10 +92,7 @@ export function optionalArray(
   key: string,
   where: string,
 ): readonly unknown[] | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw mismatch(`${where}.${key}`, 'array', value);
-  return value;
+  return optionalField(json, key, where, 'array', isArray);
 }
 
 /** An array field of texts that must be present; every element must be text. */
