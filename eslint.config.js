@@ -18,6 +18,13 @@ const platformFolders = fs
   .readdirSync(path.join(__dirname, 'src/core/platform'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => `src/core/platform/${entry.name}`);
+// A facility's interface (types.ts) and its container entry (the one *-provider.ts beside it).
+const platformEntries = [
+  'types.ts',
+  ...platformFolders.flatMap((folder) =>
+    fs.readdirSync(path.join(__dirname, folder)).filter((name) => name.endsWith('-provider.ts')),
+  ),
+];
 
 const layerRules = [
   {
@@ -38,8 +45,8 @@ const layerRules = [
   {
     target: ['app/**', 'src/features/*/presentation/**'],
     from: platformFolders,
-    // The interfaces are fine; the Android and web variants are read through container entries.
-    except: ['types.ts'],
+    // The Android and web variants are reached through the container entry only.
+    except: platformEntries,
     message: 'Screens and controllers read a device facility through its container entry.',
   },
   {

@@ -1,6 +1,6 @@
 import { overrideValue } from '@/core/container/container';
 import type { Container } from '@/core/container/container';
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { NotificationService } from '@/core/notifications/notification-service';
 import { PermissionService } from '@/features/auth/domain/permission-service';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { webNotifications } from '@/core/platform/local-notifications';
+import { inAppNotifications } from '@/core/platform/local-notifications';
 import { renderWithProviders } from '@/test/render';
 
 import { InAppNotificationBanner, inAppNotificationShownMs } from './in-app-notification-banner';
@@ -12,7 +12,7 @@ describe('InAppNotificationBanner', () => {
     jest.useFakeTimers({ now: 1_000_000 });
     renderWithProviders(<InAppNotificationBanner />);
     act(() =>
-      webNotifications.show({ id: 7, title: 'Nuevo viaje', body: 'OT-1', shownAt: Date.now() }),
+      inAppNotifications.show({ id: 7, title: 'Nuevo viaje', body: 'OT-1', shownAt: Date.now() }),
     );
     expect(screen.getByText('Nuevo viaje')).toBeTruthy();
     act(() => jest.advanceTimersByTime(inAppNotificationShownMs - 1));

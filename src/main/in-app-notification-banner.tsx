@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/core/container/react';
-import { webNotifications } from '@/core/platform/local-notifications';
+import { inAppNotifications } from '@/core/platform/local-notifications';
 import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { t } from '@/l10n/translator';
 
@@ -16,12 +16,12 @@ export const inAppNotificationShownMs = 6000;
  * notifications go to the system and this shows nothing.
  */
 export function InAppNotificationBanner() {
-  const shown = useObservable(webNotifications);
+  const shown = useObservable(inAppNotifications);
   const insets = useSafeAreaInsets();
   useEffect(() => {
     const timers = shown.map((n) =>
       setTimeout(
-        () => webNotifications.dismiss(n.id),
+        () => inAppNotifications.dismiss(n.id),
         Math.max(0, n.shownAt + inAppNotificationShownMs - Date.now()),
       ),
     );
@@ -40,7 +40,7 @@ export function InAppNotificationBanner() {
             <TrvIconButton
               icon="close"
               label={t('common.close')}
-              onPress={() => webNotifications.dismiss(n.id)}
+              onPress={() => inAppNotifications.dismiss(n.id)}
               testID="in-app-notification-close"
             />
           </View>

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { layoutDirectionProvider } from '@/core/app/device-providers';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import {
   AppDatabase,

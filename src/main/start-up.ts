@@ -1,5 +1,5 @@
 import { deviceLanguageCodes, resolveAppLocale } from '@/core/app/app-locale';
-import { layoutDirectionProvider } from '@/core/app/device-providers';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import type { Container } from '@/core/container/container';
 import { createPushMessagingClient } from '@/core/platform/push';
 import type { PushMessagingClient } from '@/core/platform/push/types';

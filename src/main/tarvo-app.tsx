@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ar, en, es, fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { layoutDirectionProvider } from '@/core/app/device-providers';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
 import { RenderErrorBoundary } from '@/core/errors/render-error-boundary';
 import { TransientMessageHost } from '@/core/errors/transient-message';

@@ -2,8 +2,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import type { ServerResponse } from 'node:http';
 import QRCode from 'react-native-qrcode-svg';
 
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
-import { cameraCaptureProvider } from '@/core/app/device-providers';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
 import { overrideValue } from '@/core/container/container';
 import type { Container } from '@/core/container/container';
 import { pathSegment } from '@/core/network/path-segment';

@@ -1,6 +1,6 @@
 /**
  * The service container: named entries built on first use, kept for the whole run or dropped as
- * soon as nothing watches them, families keyed by an argument, and overrides for tests.
+ * soon as nothing watches them, families keyed by an argument, and overrides.
  *
  * An entry is built from a `Ref`, through which it watches other entries (a rebuild of one of
  * those rebuilds it), reads them without watching, and registers clean-up work.
@@ -82,6 +82,12 @@ export function family<A extends string | number | boolean, T>(
   return self;
 }
 
+/**
+ * An override replaces an entry's build for one container. The app container uses them to bind
+ * production entries that core code declares but cannot build itself, because what they run
+ * lives in a feature (the translation sync after a token renewal, the work after a login); tests
+ * use them to put fakes in place of devices, servers and use cases.
+ */
 export type Override =
   | { readonly entry: Entry<unknown>; readonly build: (ref: Ref) => unknown }
   | {
@@ -89,17 +95,17 @@ export type Override =
       readonly build: (ref: Ref, argument: never) => unknown;
     };
 
-/** Replaces an entry's build (tests only). */
+/** Replaces an entry's build. */
 export function overrideEntry<T>(entry: Entry<T>, build: (ref: Ref) => T): Override {
   return { entry: entry as Entry<unknown>, build };
 }
 
-/** Replaces an entry's value (tests only). */
+/** Replaces an entry's value. */
 export function overrideValue<T>(entry: Entry<T>, value: T): Override {
   return overrideEntry(entry, () => value);
 }
 
-/** Replaces the build of every member of a family (tests only). */
+/** Replaces the build of every member of a family. */
 export function overrideFamily<A extends string | number | boolean, T>(
   target: Family<A, T>,
   build: (ref: Ref, argument: A) => T,

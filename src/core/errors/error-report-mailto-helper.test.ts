@@ -1,6 +1,6 @@
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
-import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideEntry, overrideValue } from '@/core/container/container';
 import { AsyncValueHolder } from '@/core/container/state-holder';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';

@@ -1,6 +1,6 @@
 import { appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
-import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import type { Entry } from '@/core/container/container';
 import { t } from '@/l10n/translator';
 

@@ -4,8 +4,8 @@ import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
-import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { ContainerProvider } from '@/core/container/react';
 import { AsyncValueHolder } from '@/core/container/state-holder';

@@ -1,4 +1,4 @@
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { provider, type Container } from '@/core/container/container';
 import type { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';

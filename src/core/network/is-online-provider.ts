@@ -1,6 +1,6 @@
 import { provider } from '@/core/container/container';
 import { StreamValueHolder } from '@/core/container/state-holder';
-import { createConnectivityMonitor } from '@/core/platform/connectivity';
+import { connectivityMonitorProvider } from '@/core/platform/connectivity/connectivity-monitor-provider';
 import type { ConnectionKind } from '@/core/platform/connectivity/types';
 
 /** Online when the report names at least one connection and not the no-connection kind. */
@@ -18,9 +18,9 @@ export function isOnlineFromKinds(kinds: readonly ConnectionKind[]): boolean {
 export const isOnlineProvider = provider(
   (ref) => {
     const holder = new StreamValueHolder<boolean>();
-    const stop = createConnectivityMonitor().subscribe((kinds) =>
-      holder.emit(isOnlineFromKinds(kinds)),
-    );
+    const stop = ref
+      .read(connectivityMonitorProvider)
+      .subscribe((kinds) => holder.emit(isOnlineFromKinds(kinds)));
     ref.onDispose(stop);
     return holder;
   },

@@ -1,4 +1,4 @@
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';

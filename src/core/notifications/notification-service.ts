@@ -1,8 +1,8 @@
 import { provider } from '@/core/container/container';
 import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
-import { createLocalNotifications } from '@/core/platform/local-notifications';
-import { createPushMessagingClient } from '@/core/platform/push';
+import { localNotificationsProvider } from '@/core/platform/local-notifications/local-notifications-provider';
+import { pushMessagingClientProvider } from '@/core/platform/push/push-messaging-client-provider';
 import type { PushMessage, PushUnsubscribe } from '@/core/platform/push/types';
 
 import { FirebaseMessagingClient } from './firebase-messaging-client';
@@ -153,8 +153,8 @@ export const notificationServiceProvider = provider(
   (ref) => {
     const service = new NotificationService(
       ref.watch(apiClientProvider),
-      new FirebaseMessagingClient(createPushMessagingClient()),
-      new LocalNotificationsGateway(createLocalNotifications()),
+      new FirebaseMessagingClient(ref.watch(pushMessagingClientProvider)),
+      new LocalNotificationsGateway(ref.watch(localNotificationsProvider)),
     );
     ref.onDispose(() => {
       void service.cancelSubscriptions();

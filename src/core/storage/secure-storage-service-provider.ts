@@ -1,9 +1,9 @@
 import { provider } from '@/core/container/container';
-import { createSecureKeyValueStore } from '@/core/platform/secure-store';
+import { secureKeyValueStoreProvider } from '@/core/platform/secure-store/secure-key-value-store-provider';
 
 import { SecureStorageService } from './secure-storage-service';
 
 export const secureStorageServiceProvider = provider(
-  () => new SecureStorageService(createSecureKeyValueStore()),
+  (ref) => new SecureStorageService(ref.watch(secureKeyValueStoreProvider)),
   { keep: true, name: 'secureStorageServiceProvider' },
 );

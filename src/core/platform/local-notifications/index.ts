@@ -3,8 +3,11 @@ import notifee, { AndroidImportance } from '@notifee/react-native';
 import { InAppNotificationStore } from './in-app-notifications';
 import type { LocalNotifications, NotificationImportance } from './types';
 
-/** Android shows notifications in the system tray; nothing is ever shown inside the app. */
-export const webNotifications = new InAppNotificationStore();
+/**
+ * The banners shown inside the app. Android shows notifications in the system tray, so this store
+ * stays empty there; the root view reads it on every platform.
+ */
+export const inAppNotifications = new InAppNotificationStore();
 
 function importanceOf(value: NotificationImportance): AndroidImportance {
   switch (value) {

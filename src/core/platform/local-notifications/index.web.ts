@@ -2,7 +2,7 @@ import { InAppNotificationStore } from './in-app-notifications';
 import type { LocalNotification, LocalNotifications } from './types';
 
 /** The notifications the root view shows as in-app banners in the web build. */
-export const webNotifications = new InAppNotificationStore();
+export const inAppNotifications = new InAppNotificationStore();
 
 declare global {
   interface Window {
@@ -23,7 +23,7 @@ export function createLocalNotifications(): LocalNotifications {
     },
     async createChannel() {},
     async display(notification) {
-      webNotifications.show({
+      inAppNotifications.show({
         id: notification.id,
         title: notification.title,
         body: notification.body,

@@ -1,4 +1,4 @@
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { type Container, createContainer, overrideValue } from '@/core/container/container';
 import { RequestFailure } from '@/core/network/request-failure';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';

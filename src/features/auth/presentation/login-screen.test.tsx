@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, View } from 'react-native';
 
-import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideEntry, overrideValue } from '@/core/container/container';
 import { UiError } from '@/core/errors/ui-error';
 import { appRouterProvider } from '@/core/routing/app-router';

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { createContainer, overrideValue, type Override } from '@/core/container/container';
 import { apiClientProvider, buildApiClient } from '@/core/network/api-client-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';

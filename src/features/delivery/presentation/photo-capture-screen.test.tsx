@@ -3,9 +3,9 @@ import { useState } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
-import { cameraCaptureProvider } from '@/core/app/device-providers';
-import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { AsyncValueHolder } from '@/core/container/state-holder';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';

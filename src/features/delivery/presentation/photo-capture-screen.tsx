@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cameraCaptureProvider } from '@/core/app/device-providers';
+import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
 import {
   useListenState,
   useMountedRef,

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { createContainer, overrideValue, type Container } from '@/core/container/container';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';

@@ -1,6 +1,6 @@
 import { type Container, provider } from '@/core/container/container';
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
-import { displayProvider } from '@/core/app/device-providers';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { displayProvider } from '@/core/platform/display/display-provider';
 import { isOnlineProvider } from '@/core/network/is-online-provider';
 import {
   type OutboxEnvironment,

@@ -1,4 +1,4 @@
-import { layoutDirectionProvider } from '@/core/app/device-providers';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';

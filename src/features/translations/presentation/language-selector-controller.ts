@@ -1,4 +1,4 @@
-import { layoutDirectionProvider } from '@/core/app/device-providers';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';

@@ -2,20 +2,25 @@ import { readdir, readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { createContainer, overrideValue } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
+import { apiClientProvider } from '@/core/network/api-client-provider';
 import { pathSegment } from '@/core/network/path-segment';
+import { fileSystemProvider } from '@/core/platform/file-system/file-system-provider';
 import { createMemoryFileSystem } from '@/core/platform/file-system/memory-file-system';
 import type { FileSystem } from '@/core/platform/file-system/types';
 import { RequestFailure } from '@/core/network/request-failure';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { FormatFailure, TypeFailure } from '@/core/validation/json-failures';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { downloadContractUseCaseProvider } from '@/features/trips/domain/usecases/download-contract-use-case';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { pageJson, makeTrip, tripJson } from '@/test/fixtures/trips';
 import { HttpTestServer, sendJson, sendText } from '@/test/http-test-server';
 
 import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
 import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
+import { tripPdfServiceProvider } from './services/trip-pdf-service';
 import { TripsRemoteDataSource } from './trips-remote-data-source';
 
 let server: HttpTestServer;
@@ -380,5 +385,30 @@ describe('TripsRemoteDataSource.downloadContract', () => {
     await expect(
       remote.downloadContract('T-7', await files.documentsDirectory()),
     ).rejects.toBeInstanceOf(URIError);
+  });
+});
+
+describe('the contract files, as the container builds them', () => {
+  it('go through the file system entry, for the download and for the clean-up', async () => {
+    server.route('GET', '/api/Trips/T-5/contract', (_req, res) => {
+      res.writeHead(200, { 'Content-Disposition': 'attachment; filename=c5.pdf' });
+      res.end(Buffer.from('%PDF-1.4 T-5'));
+    });
+    const own = new FakeFileSystem();
+    const container = createContainer({
+      overrides: [
+        overrideValue(apiClientProvider, new ApiClient({ baseUrl: server.baseUrl })),
+        overrideValue(fileSystemProvider, own),
+      ],
+    });
+    try {
+      const path = await container.read(downloadContractUseCaseProvider).execute('T-5');
+      expect(path).toBe(`${own.root}/contracts/T-5/c5.pdf`);
+      expect(await own.exists(path)).toBe(true);
+      await container.read(tripPdfServiceProvider).deleteAllContracts();
+      expect(await own.exists(path)).toBe(false);
+    } finally {
+      await own.dispose();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { apiClientProvider } from '@/core/network/api-client-provider';
 import { findHeader } from '@/core/network/prepared-request';
 import { RequestFailure } from '@/core/network/request-failure';
 import { pathSegment } from '@/core/network/path-segment';
-import { createFileSystem } from '@/core/platform/file-system';
+import { fileSystemProvider } from '@/core/platform/file-system/file-system-provider';
 import type { FileSystem } from '@/core/platform/file-system/types';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { requireBody } from '@/core/validation/json-fields';
@@ -70,7 +70,7 @@ function readTripsPage(body: unknown): PagedResult<OrderDto> {
 export class TripsRemoteDataSource {
   constructor(
     private readonly api: ApiClient,
-    private readonly files: FileSystem = createFileSystem(),
+    private readonly files: FileSystem,
   ) {}
 
   /** One page of the trips in the given statuses (all statuses for an empty list). */
@@ -174,6 +174,6 @@ export class TripsRemoteDataSource {
 }
 
 export const tripsRemoteDataSourceProvider = provider(
-  (ref) => new TripsRemoteDataSource(ref.watch(apiClientProvider)),
+  (ref) => new TripsRemoteDataSource(ref.watch(apiClientProvider), ref.watch(fileSystemProvider)),
   { name: 'tripsRemoteDataSourceProvider' },
 );

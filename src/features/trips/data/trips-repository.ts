@@ -9,11 +9,7 @@ import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { PagedResult } from '@/features/trips/domain/models/paged-result';
 import type { TripStatus } from '@/features/trips/domain/models/trip-status';
 
-import {
-  TripPdfService,
-  tripPdfService,
-  tripPdfServiceProvider,
-} from './services/trip-pdf-service';
+import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-service';
 import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import {
   TripRows,
@@ -53,7 +49,7 @@ export class TripsRepository {
     private readonly local: TripsLocalDataSource,
     private readonly downloadContractUseCase: DownloadContractUseCase,
     private readonly syncStatus: TripsSyncStatusNotifier,
-    private readonly pdfService: TripPdfService = tripPdfService,
+    private readonly pdfService: TripPdfService,
   ) {}
 
   /** Whether no session has ended since `epoch`. */

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import QRCode from 'react-native-qrcode-svg';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { displayProvider } from '@/core/app/device-providers';
+import { displayProvider } from '@/core/platform/display/display-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import {

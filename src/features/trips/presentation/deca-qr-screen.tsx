@@ -6,7 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TrvProgress } from '@/core/theme/components/trv-progress';
-import { displayProvider } from '@/core/app/device-providers';
+import { displayProvider } from '@/core/platform/display/display-provider';
 import { useContainer, useRead } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { useAppLocale } from '@/core/app/app-locale';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { createContainer, overrideValue, type Override } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { shareSheetProvider } from '@/core/app/share-sheet-provider';
-import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { shareSheetProvider } from '@/core/platform/share/share-sheet-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { overrideValue } from '@/core/container/container';
 import { StreamValueHolder } from '@/core/container/state-holder';
 import { isOnlineProvider } from '@/core/network/is-online-provider';

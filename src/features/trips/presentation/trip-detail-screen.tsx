@@ -2,7 +2,7 @@ import { type Ref, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { TrvProgress } from '@/core/theme/components/trv-progress';
-import { shareSheetProvider } from '@/core/app/share-sheet-provider';
+import { shareSheetProvider } from '@/core/platform/share/share-sheet-provider';
 import {
   useMountedRef,
   useObservable,

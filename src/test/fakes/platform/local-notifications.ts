@@ -5,7 +5,7 @@ import type {
   NotificationChannelSettings,
 } from '@/core/platform/local-notifications/types';
 
-export const webNotifications = new InAppNotificationStore();
+export const inAppNotifications = new InAppNotificationStore();
 
 /** Records every call; `channels` holds the channels that exist on the "device". */
 export class FakeLocalNotifications implements LocalNotifications {

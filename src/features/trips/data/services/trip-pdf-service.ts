@@ -1,14 +1,10 @@
 import { provider } from '@/core/container/container';
-import { createFileSystem } from '@/core/platform/file-system';
+import { fileSystemProvider } from '@/core/platform/file-system/file-system-provider';
 import type { FileSystem } from '@/core/platform/file-system/types';
 
 /** Where contract PDFs go on the device. Stateless: one instance serves the whole app. */
 export class TripPdfService {
-  constructor(private readonly fileSystem?: FileSystem) {}
-
-  private get files(): FileSystem {
-    return this.fileSystem ?? createFileSystem();
-  }
+  constructor(private readonly files: FileSystem) {}
 
   /** The application documents directory. */
   documentsDirPath(): Promise<string> {
@@ -26,8 +22,7 @@ export class TripPdfService {
   }
 }
 
-export const tripPdfService = new TripPdfService();
-
-export const tripPdfServiceProvider = provider(() => tripPdfService, {
-  name: 'tripPdfServiceProvider',
-});
+export const tripPdfServiceProvider = provider(
+  (ref) => new TripPdfService(ref.watch(fileSystemProvider)),
+  { name: 'tripPdfServiceProvider' },
+);

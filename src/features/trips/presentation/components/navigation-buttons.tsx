@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { useRead } from '@/core/container/react';
 import type { UrlLauncher } from '@/core/platform/launcher/types';
 import { AppTheme } from '@/core/theme/app-theme';
