@@ -9,6 +9,7 @@
 //   --no-build   use dist/ as it is, even when it looks stale
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
 
@@ -38,49 +39,30 @@ interface Options {
   list: boolean;
 }
 
-function parseOptions(args: readonly string[]): Options {
-  const options: Options = {
-    shots: false,
-    only: [],
-    repeat: 1,
-    headed: false,
-    build: true,
-    list: false,
+function parseOptions(args: string[]): Options {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    allowPositionals: false,
+    options: {
+      shots: { type: 'boolean', default: false },
+      only: { type: 'string', multiple: true, default: [] },
+      repeat: { type: 'string', default: '1' },
+      headed: { type: 'boolean', default: false },
+      'no-build': { type: 'boolean', default: false },
+      list: { type: 'boolean', default: false },
+    },
+  });
+  const repeat = Number(values.repeat);
+  if (!Number.isInteger(repeat) || repeat < 1) throw new Error('--repeat needs a whole number');
+  return {
+    shots: values.shots,
+    only: values.only.map((text) => text.toLowerCase()),
+    repeat,
+    headed: values.headed,
+    build: !values['no-build'],
+    list: values.list,
   };
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    const value = (): string => {
-      const next = args[++i];
-      if (next === undefined) throw new Error(`${arg} needs a value`);
-      return next;
-    };
-    switch (arg) {
-      case '--shots':
-        options.shots = true;
-        break;
-      case '--only':
-        options.only.push(value().toLowerCase());
-        break;
-      case '--repeat': {
-        const n = Number(value());
-        if (!Number.isInteger(n) || n < 1) throw new Error('--repeat needs a whole number');
-        options.repeat = n;
-        break;
-      }
-      case '--headed':
-        options.headed = true;
-        break;
-      case '--no-build':
-        options.build = false;
-        break;
-      case '--list':
-        options.list = true;
-        break;
-      default:
-        throw new Error(`Unknown option ${arg}`);
-    }
-  }
-  return options;
 }
 
 /**
