@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/app/build-settings-provider';
-import { urlLauncherProvider } from '@/core/app/url-launcher-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { AsyncValueHolder } from '@/core/container/state-holder';
 import { appRouterProvider } from '@/core/routing/app-router';
