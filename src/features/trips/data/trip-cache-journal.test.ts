@@ -1,6 +1,12 @@
+import { createContainer, overrideValue } from '@/core/container/container';
+import { noteStoreProvider } from '@/core/platform/note-store/note-store-provider';
 import { FakeNoteStore } from '@/test/fakes/platform/note-store';
 
-import { TRIP_CACHE_JOURNAL_NOTE, TripCacheJournal } from './trip-cache-journal';
+import {
+  TRIP_CACHE_JOURNAL_NOTE,
+  TripCacheJournal,
+  tripCacheJournalProvider,
+} from './trip-cache-journal';
 
 const rows = (id: string) => [[id, null, 'Asignado', 1, 2, 3, null, null, null, '{}', 4]];
 
@@ -43,5 +49,12 @@ describe('TripCacheJournal', () => {
     next.clear();
     expect(next.takeLeftovers()).toEqual([]);
     expect(notes.notes.has(TRIP_CACHE_JOURNAL_NOTE)).toBe(false);
+  });
+
+  it('keeps its notes in the note store entry of the container', () => {
+    const notes = new FakeNoteStore();
+    const container = createContainer({ overrides: [overrideValue(noteStoreProvider, notes)] });
+    container.read(tripCacheJournalProvider).hold(rows('A'));
+    expect(notes.notes.has(TRIP_CACHE_JOURNAL_NOTE)).toBe(true);
   });
 });

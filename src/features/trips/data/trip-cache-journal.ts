@@ -1,5 +1,6 @@
 import { provider } from '@/core/container/container';
-import { createNoteStore, type NoteStore } from '@/core/platform/note-store';
+import { noteStoreProvider } from '@/core/platform/note-store/note-store-provider';
+import type { NoteStore } from '@/core/platform/note-store/types';
 import type { SqlValue } from '@/core/storage/database/sql-database';
 
 /** The name of the note that holds the cache writes under way. */
@@ -118,7 +119,7 @@ export class TripCacheJournal {
   }
 }
 
-export const tripCacheJournalProvider = provider(() => new TripCacheJournal(createNoteStore()), {
-  keep: true,
-  name: 'tripCacheJournalProvider',
-});
+export const tripCacheJournalProvider = provider(
+  (ref) => new TripCacheJournal(ref.watch(noteStoreProvider)),
+  { keep: true, name: 'tripCacheJournalProvider' },
+);
