@@ -2,6 +2,7 @@
 // component of Material Community Icons (which Paper loads) replaced by the app's own icons
 // drawn from outlines (src/core/theme/icons), so the 1.3 MB font and its glyph table stay out.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Every name under which Paper looks for it.

@@ -8,10 +8,11 @@
 // Prints figures only.
 //   npx tsx --tsconfig bench/tsconfig.json bench/trips-cache.bench.ts
 // (the bench tsconfig maps the platform adapters to their Node versions, as jest does)
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { AppDatabase } from '@/core/storage/database/app-database';
 import { cachedTripsTable } from '@/core/storage/database/tables/cached-trips-table';
@@ -20,8 +21,8 @@ import { TripsLocalDataSource } from '@/features/trips/data/trips-local-data-sou
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 
-import { demoTripJson, type TripStatus } from '../sandbox/src/seed-sandbox';
 import { type PairedFigures, ms, report, runPaired, timed } from './support/paired-runs';
+import { demoTripJson, type TripStatus } from '../sandbox/src/seed-sandbox';
 
 const COUNT = 500;
 const ROUNDS = 41;

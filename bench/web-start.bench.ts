@@ -18,9 +18,6 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/support/chromium';
-import { phone } from '../e2e/support/e2e-settings';
-import { type Sandbox, startSandbox } from '../sandbox/src/start-sandbox';
 import {
   installMarks,
   markOf,
@@ -30,6 +27,9 @@ import {
 } from './support/page-marks';
 import { median, ratioLine, report, type PairedFigures } from './support/paired-runs';
 import { exportWeb, mainBundle } from './support/web-export';
+import { launchChromium } from '../e2e/support/chromium';
+import { phone } from '../e2e/support/e2e-settings';
+import { type Sandbox, startSandbox } from '../sandbox/src/start-sandbox';
 
 const RUNS = 7;
 /** How many times slower than this machine's the page's CPU runs (a phone's, roughly). */

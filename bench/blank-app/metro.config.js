@@ -1,6 +1,7 @@
 // The blank app of the web start-up benchmark: its own project folder, resolving the packages
 // of the repository's node_modules.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const repository = path.resolve(__dirname, '..', '..');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { demoPassword, supportEmail } from '../support/e2e-settings';
 import { textOf, textsOf } from '../support/app-driver';
+import { demoPassword, supportEmail } from '../support/e2e-settings';
 import { journey } from '../support/journey';
 import { parseMailto } from '../support/mailto';
 

@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { LocalNotification } from '../../src/core/platform/local-notifications/types';
-
 import { demoPassword, e2eOrigin } from './e2e-settings';
+import type { LocalNotification } from '../../src/core/platform/local-notifications/types';
 
 declare global {
   interface Window {

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
-
 import type { AxeResults, Result } from 'axe-core';
+import type { Page } from 'playwright-core';
 
 /** The impacts that fail a journey. */
 export const failingImpacts: readonly string[] = ['serious', 'critical'];

@@ -2,16 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { demoPassword, distDir, e2ePort, waitTimeoutMs } from './e2e-settings';
 import type { UploadRecord } from '../../sandbox/src/object-store';
+import type { RecordedRequest } from '../../sandbox/src/request-log';
 import type {
   FaultInput,
   PushInput,
   SandboxControl,
   TripInput,
 } from '../../sandbox/src/sandbox-control';
-import type { RecordedRequest } from '../../sandbox/src/request-log';
 import { type Sandbox, startSandbox } from '../../sandbox/src/start-sandbox';
-import { demoPassword, distDir, e2ePort, waitTimeoutMs } from './e2e-settings';
 
 /**
  * The sandbox of a journey run, in this process, in test mode. Its clock runs with the real one

@@ -1,5 +1,5 @@
-import { ensureWebBuild as ensureBuild } from '../../scripts/lib/web-build.mjs';
 import { distDir, offlineActions, projectRoot, supportEmail } from './e2e-settings';
+import { ensureWebBuild as ensureBuild } from '../../scripts/lib/web-build.mjs';
 
 /**
  * Exports the web app into dist/ for `apiBaseUrl` (and the support address and offline actions the

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startSandbox } from './start-sandbox';
-import { resolveWebFile } from './web-hosting';
 import { startTestSandbox, type TestSandbox } from './start-test-sandbox';
 import { es } from './translations/es';
+import { resolveWebFile } from './web-hosting';
 
 let t: TestSandbox;
 let dist: string;

@@ -12,16 +12,16 @@ import { HttpError } from './http-error';
 import { registerNotificationRoutes } from './notification-routes';
 import { ObjectStore } from './object-store';
 import { PushChannel, registerPushRoutes } from './push-channel';
-import { RequestLog } from './request-log';
 import { ISOLATION_HEADERS, pathOf, registerRequestHooks } from './request-hooks';
+import { RequestLog } from './request-log';
 import type { SandboxContext } from './sandbox-context';
 import { createSandboxControl, type SandboxControl } from './sandbox-control';
 import { isSandboxDbEmpty, openSandboxDb } from './sandbox-db';
 import { seedSandbox } from './seed-sandbox';
-import { registerTranslationRoutes } from './translation-routes';
 import { type Clock, TokenService } from './token-service';
-import { registerWebHosting } from './web-hosting';
+import { registerTranslationRoutes } from './translation-routes';
 import { registerTripsRoutes } from './trips-routes';
+import { registerWebHosting } from './web-hosting';
 
 export interface SandboxOptions {
   /** Interface to listen on; 127.0.0.1 unless given. */

@@ -1,19 +1,19 @@
 import { overrideValue } from '@/core/container/container';
 import type { Container } from '@/core/container/container';
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { NotificationService } from '@/core/notifications/notification-service';
-import { PermissionService } from '@/features/auth/domain/permission-service';
-import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { PermissionService } from '@/features/auth/domain/permission-service';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { outboxLocalDataSourceProvider } from '@/features/outbox/data/outbox-local-data-source';
 import { outboxRepositoryProvider } from '@/features/outbox/data/outbox-repository';
 import { TranslationsRepository } from '@/features/translations/data/translations-repository';
 import { getActiveLanguageCode, loadActiveTranslations, t } from '@/l10n/translator';
-import { openSqliteConnection } from '@/test/fakes/platform/sqlite';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { openSqliteConnection } from '@/test/fakes/platform/sqlite';
 import { HttpTestServer, ioTurns, jsonBody, sendJson, sendText } from '@/test/http-test-server';
 
 import { createAppContainer } from './app-container';

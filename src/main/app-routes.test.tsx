@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { resolveAppLocale } from '@/core/app/app-locale';
 import { createContainer, overrideValue } from '@/core/container/container';
 import type { Container, Override } from '@/core/container/container';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
@@ -16,8 +17,6 @@ import { _TripTabView } from '@/features/trips/presentation/components/trip-tab-
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { loadActiveTranslations, t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
-
-import { resolveAppLocale } from '@/core/app/app-locale';
 import { partialFake } from '@/test/partial-fake';
 
 // The real layouts of app/ with the start-up and the heavy screens replaced: this is the guard

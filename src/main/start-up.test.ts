@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import {
   AppDatabase,
   appDatabaseProvider,

@@ -1,13 +1,13 @@
 import { deviceLanguageCodes, resolveAppLocale } from '@/core/app/app-locale';
-import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import type { Container } from '@/core/container/container';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { createPushMessagingClient } from '@/core/platform/push';
 import type { PushMessagingClient } from '@/core/platform/push/types';
 import { appDatabaseProvider } from '@/core/storage/database/app-database';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { outboxRepositoryProvider } from '@/features/outbox/data/outbox-repository';
-import { tripCacheSessionGuardProvider } from '@/features/trips/data/trip-cache-session-guard';
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
+import { tripCacheSessionGuardProvider } from '@/features/trips/data/trip-cache-session-guard';
 import { getActiveLanguageCode, loadActiveTranslations } from '@/l10n/translator';
 
 import { createAppContainer } from './app-container';

@@ -7,25 +7,25 @@ import { PaperProvider } from 'react-native-paper';
 import { ar, en, es, fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
-import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
-import { RenderErrorBoundary } from '@/core/errors/render-error-boundary';
-import { TransientMessageHost } from '@/core/errors/transient-message';
-import { appRouterProvider } from '@/core/routing/app-router';
-import { appTitle } from '@/core/routing/app-title';
-import { currentLocation } from '@/core/routing/app-routes';
-import { expoNavigator } from '@/core/routing/expo-navigator';
-import { AppTheme } from '@/core/theme/app-theme';
-import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
-import { getActiveLanguageCode } from '@/l10n/translator';
-
 import {
   type AppLocale,
   AppLocaleProvider,
   deviceLanguageCodes,
   resolveAppLocale,
 } from '@/core/app/app-locale';
+import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
+import { RenderErrorBoundary } from '@/core/errors/render-error-boundary';
+import { TransientMessageHost } from '@/core/errors/transient-message';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
+import { appRouterProvider } from '@/core/routing/app-router';
+import { currentLocation } from '@/core/routing/app-routes';
+import { appTitle } from '@/core/routing/app-title';
+import { expoNavigator } from '@/core/routing/expo-navigator';
+import { AppTheme } from '@/core/theme/app-theme';
 import { appIconRenderer } from '@/core/theme/components/app-icon-renderer';
+import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
+import { getActiveLanguageCode } from '@/l10n/translator';
+
 import { InAppNotificationBanner } from './in-app-notification-banner';
 
 // The date picker's own texts for each supported language.

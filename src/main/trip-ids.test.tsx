@@ -1,16 +1,17 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import QRCode from 'react-native-qrcode-svg';
 
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
-import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
 import { overrideValue } from '@/core/container/container';
 import type { Container } from '@/core/container/container';
 import { pathSegment } from '@/core/network/path-segment';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
-import { DateTimeValue } from '@/core/time/date-time-value';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { DateTimeValue } from '@/core/time/date-time-value';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { FakeCameraCapture } from '@/test/fakes/platform/camera';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';

@@ -1,8 +1,8 @@
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
-import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideEntry, overrideValue } from '@/core/container/container';
 import { AsyncValueHolder } from '@/core/container/state-holder';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 
 import { ErrorReportMailtoHelper } from './error-report-mailto-helper';

@@ -1,7 +1,7 @@
 import { appVersionInfoProvider } from '@/core/app/app-version-info';
+import type { Entry } from '@/core/container/container';
 import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
-import type { Entry } from '@/core/container/container';
 import { t } from '@/l10n/translator';
 
 import type { UiError } from './ui-error';

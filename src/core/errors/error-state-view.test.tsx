@@ -4,11 +4,11 @@ import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
-import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { ContainerProvider } from '@/core/container/react';
 import { AsyncValueHolder } from '@/core/container/state-holder';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 
 import { ErrorStateView, type ErrorStateViewProps } from './error-state-view';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
-import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { AsyncValueHolder } from '@/core/container/state-holder';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { renderWithProviders } from '@/test/render';

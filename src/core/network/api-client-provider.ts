@@ -1,5 +1,5 @@
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { provider, type Container } from '@/core/container/container';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import type { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 

@@ -1,6 +1,6 @@
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { t } from '@/l10n/translator';

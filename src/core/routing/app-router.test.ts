@@ -1,9 +1,9 @@
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
-import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { fakeNavigator } from '@/test/fake-navigator';
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
-import { currentLocation, locations, parseValidUntil } from './app-routes';
 import { AppRouter } from './app-router';
+import { currentLocation, locations, parseValidUntil } from './app-routes';
 
 const navigator = () => fakeNavigator({ canGoBack: true });
 

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { overrideValue } from '@/core/container/container';
 import { type AppRouter, appRouterProvider } from '@/core/routing/app-router';
 import { loadActiveTranslations } from '@/l10n/translator';
-import { renderWithProviders } from '@/test/render';
 import { partialFake } from '@/test/partial-fake';
+import { renderWithProviders } from '@/test/render';
 
 import { NotFoundPage } from './not-found-page';
 

@@ -27,8 +27,8 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 
 import { dmSans, type DmSansWeight } from './fonts';
 import { Palette } from './palette';
-import { TrvTextStyles } from './trv-text-styles';
 import { textStyle } from './text-style';
+import { TrvTextStyles } from './trv-text-styles';
 
 /** The colour every derived role of the Material scheme grows from. */
 export const seedColor = Palette.primary;

@@ -1,11 +1,11 @@
-import { renderHook } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { renderHook } from '@testing-library/react-native';
 import { loadAsync, useFonts } from 'expo-font';
 
-import appConfig, { appFontFiles } from '../../../app.config';
 import { appFontMap, FontFamilies, firstFrameFontMap, laterFontMap, useAppFonts } from './fonts';
+import appConfig, { appFontFiles } from '../../../app.config';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn(), loadAsync: jest.fn() }));
 

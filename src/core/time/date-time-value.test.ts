@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { DateTimeValue } from './date-time-value';
 import { FormatFailure } from '@/core/validation/json-failures';
+
+import { DateTimeValue } from './date-time-value';
 
 // The test zone is Europe/Madrid: one hour ahead of UTC in winter, two in summer.
 describe('DateTimeValue', () => {

@@ -1,6 +1,5 @@
-import defaults from '../../../../build-defaults.json';
-
 import type { BuildSettings } from './types';
+import defaults from '../../../../build-defaults.json';
 
 /** The app config's `extra` block as it arrives at run time: anything may be missing. */
 export type BuildSettingsExtra = Partial<Record<keyof BuildSettings, unknown>>;

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { useAppLocale } from '@/core/app/app-locale';
 import { appVersionInfoProvider } from '@/core/app/app-version-info';
-import { leftToRight } from '@/core/theme/accessibility';
 import { useWatchState } from '@/core/container/react';
+import { leftToRight } from '@/core/theme/accessibility';
 
 const NO_VERSION = '\u2014';
 

@@ -6,8 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/theme/app-theme';
 import { renderWithProviders } from '@/test/render';
 
-import { MIN_TOUCH_TARGET, TrvButton } from './trv-button';
 import { TrvAppBar } from './trv-app-bar';
+import { MIN_TOUCH_TARGET, TrvButton } from './trv-button';
 import { TrvChoiceCard } from './trv-choice-card';
 import { TrvIconButton } from './trv-icon-button';
 import { TrvTextField } from './trv-text-field';

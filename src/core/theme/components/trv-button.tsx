@@ -3,9 +3,9 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { textStyle } from '@/core/theme/text-style';
 
 import { decorative, sentencePart } from '../accessibility';
-import { textStyle } from '@/core/theme/text-style';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 

@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocale } from '@/core/app/app-locale';
 import { startAlign } from '@/core/theme/accessibility';
-import { DateTimeValue } from '@/core/time/date-time-value';
 import { AppTheme } from '@/core/theme/app-theme';
-import { t } from '@/l10n/translator';
 import { textStyle } from '@/core/theme/text-style';
+import { DateTimeValue } from '@/core/time/date-time-value';
+import { t } from '@/l10n/translator';
 
 const MICROS_PER_MINUTE = 60_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;

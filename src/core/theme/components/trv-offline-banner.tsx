@@ -4,8 +4,8 @@ import { Icon } from 'react-native-paper';
 import { useWatchState } from '@/core/container/react';
 import { isOnlineProvider } from '@/core/network/is-online-provider';
 import { decorative } from '@/core/theme/accessibility';
-import { t } from '@/l10n/translator';
 import { textStyle } from '@/core/theme/text-style';
+import { t } from '@/l10n/translator';
 
 const BACKGROUND = '#FFFBEB';
 const FOREGROUND = '#B45309';

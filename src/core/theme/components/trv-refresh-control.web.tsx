@@ -4,9 +4,8 @@ import { Icon } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 
-import { TrvProgress } from './trv-progress';
-
 import { defaultPullGestureOptions, PullGesture } from './pull-gesture';
+import { TrvProgress } from './trv-progress';
 
 const SIZE = 40;
 const { threshold } = defaultPullGestureOptions;

@@ -4,9 +4,9 @@ import Svg, { Line } from 'react-native-svg';
 import { useAppLocale } from '@/core/app/app-locale';
 import { readAsOne, sentencePart, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
+import { textStyle } from '@/core/theme/text-style';
 import { useFontScale } from '@/core/theme/use-font-scale';
 import { t, tWith } from '@/l10n/translator';
-import { textStyle } from '@/core/theme/text-style';
 
 const colors = AppTheme.kitLight.colors;
 const COLUMN_WIDTH = 16;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import * as Reanimated from 'react-native-reanimated';
 import { StyleSheet } from 'react-native';
+import * as Reanimated from 'react-native-reanimated';
 
 import { TrvStatusBadge } from './trv-status-badge';
 

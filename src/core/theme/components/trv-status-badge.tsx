@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { readAsOne, sentencePart } from '@/core/theme/accessibility';
+import { textStyle } from '@/core/theme/text-style';
 
 import { useBreathingScale } from './use-breathing-scale';
-import { textStyle } from '@/core/theme/text-style';
 
 /** The colours of a status pill; the foreground is also the accent stripe of `TrvCard`. */
 export interface StatusColors {

@@ -7,9 +7,9 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { announce, decorative, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { Palette } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text-style';
 
 import { MIN_TOUCH_TARGET } from './trv-button';
-import { textStyle } from '@/core/theme/text-style';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 type InputProps = ComponentProps<typeof TextInput>;

@@ -1,8 +1,9 @@
-import * as mdi from '@mdi/js';
-import { render } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import * as mdi from '@mdi/js';
+import { render } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Path } from 'react-native-svg';
 

@@ -1,15 +1,15 @@
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { type Container, createContainer, overrideValue } from '@/core/container/container';
 import { RequestFailure } from '@/core/network/request-failure';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { FormatFailure, TypeFailure } from '@/core/validation/json-failures';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { HttpTestServer, sendJson, sendText } from '@/test/http-test-server';
 
-import { LoginRequest } from '../domain/models/login-request';
 import { authRemoteDataSourceProvider } from './auth-remote-data-source';
 import { userRemoteDataSourceProvider } from './user-remote-data-source';
+import { LoginRequest } from '../domain/models/login-request';
 
 let server: HttpTestServer;
 let container: Container;

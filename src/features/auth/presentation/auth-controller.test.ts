@@ -1,15 +1,18 @@
 import { createContainer, overrideValue } from '@/core/container/container';
+import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
 import type { NotificationService } from '@/core/notifications/notification-service';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
-import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
-import { permissionServiceProvider } from '@/features/auth/domain/permission-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { permissionServiceProvider } from '@/features/auth/domain/permission-service';
 import { t } from '@/l10n/translator';
-import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { deferred } from '@/test/deferred';
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { partialFake } from '@/test/partial-fake';
 
+import { authControllerProvider } from './auth-controller';
+import type { AuthStateError, AuthStateTenantSelectionRequired } from './auth-state';
+import { postLoginTranslationSyncProvider } from './post-login-tasks';
 import {
   type AuthRemoteDataSource,
   authRemoteDataSourceProvider,
@@ -20,9 +23,6 @@ import {
 } from '../data/user-remote-data-source';
 import { LoginResponse } from '../domain/models/login-response';
 import { MeResponse } from '../domain/models/me-response';
-import { authControllerProvider } from './auth-controller';
-import type { AuthStateError, AuthStateTenantSelectionRequired } from './auth-state';
-import { postLoginTranslationSyncProvider } from './post-login-tasks';
 
 const never = <T>() => new Promise<T>(() => {});
 

@@ -4,16 +4,10 @@ import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-ma
 import { UiError } from '@/core/errors/ui-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
-import { permissionServiceProvider } from '@/features/auth/domain/permission-service';
 import { FormatFailure } from '@/core/validation/json-failures';
+import { permissionServiceProvider } from '@/features/auth/domain/permission-service';
 import { t } from '@/l10n/translator';
 
-import { LOGIN_PATH, LoginRequest } from '../domain/models/login-request';
-import { LOGIN_SUCCESS_MESSAGE } from '../domain/models/login-response';
-import { PoaToken } from '../domain/models/poa-token';
-import { loginUseCaseProvider } from '../domain/usecases/login-use-case';
-import { logoutUseCaseProvider } from '../domain/usecases/logout-use-case';
-import { poaLoginUseCaseProvider } from '../domain/usecases/poa-login-use-case';
 import {
   type AuthState,
   AuthStateError,
@@ -23,6 +17,12 @@ import {
   AuthStateTenantSelectionRequired,
 } from './auth-state';
 import { postLoginOutboxSyncProvider, postLoginTranslationSyncProvider } from './post-login-tasks';
+import { LOGIN_PATH, LoginRequest } from '../domain/models/login-request';
+import { LOGIN_SUCCESS_MESSAGE } from '../domain/models/login-response';
+import { PoaToken } from '../domain/models/poa-token';
+import { loginUseCaseProvider } from '../domain/usecases/login-use-case';
+import { logoutUseCaseProvider } from '../domain/usecases/logout-use-case';
+import { poaLoginUseCaseProvider } from '../domain/usecases/poa-login-use-case';
 
 /**
  * The session flow as the sign-in screens see it: login, organisation login and logout, with

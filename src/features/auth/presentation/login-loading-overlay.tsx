@@ -14,9 +14,9 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { announce, decorative } from '@/core/theme/accessibility';
 import { useBreathingScale } from '@/core/theme/components/use-breathing-scale';
 import { Palette } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text-style';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { t } from '@/l10n/translator';
-import { textStyle } from '@/core/theme/text-style';
 
 /** How often the phrase changes. */
 const PHRASE_INTERVAL_MS = 2000;

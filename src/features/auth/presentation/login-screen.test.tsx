@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, View } from 'react-native';
 
-import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideEntry, overrideValue } from '@/core/container/container';
 import { UiError } from '@/core/errors/ui-error';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { t } from '@/l10n/translator';
+import { fakeNavigator } from '@/test/fake-navigator';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { renderWithProviders } from '@/test/render';
-import { fakeNavigator } from '@/test/fake-navigator';
 
-import { PoaOrg } from '../domain/models/poa-org';
 import { AuthController, authControllerProvider } from './auth-controller';
 import {
   type AuthState,
@@ -21,6 +20,7 @@ import {
   AuthStateTenantSelectionRequired,
 } from './auth-state';
 import { LoginScreen } from './login-screen';
+import { PoaOrg } from '../domain/models/poa-org';
 
 /** An `AuthController` whose state the test sets and which records the logins asked of it. */
 class DrivenAuthController extends AuthController {

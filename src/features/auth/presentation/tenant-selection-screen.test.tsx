@@ -7,10 +7,13 @@ import {
   notificationServiceProvider,
 } from '@/core/notifications/notification-service';
 import { appRouterProvider } from '@/core/routing/app-router';
-import { renderWithProviders } from '@/test/render';
 import { fakeNavigator } from '@/test/fake-navigator';
 import { partialFake } from '@/test/partial-fake';
+import { renderWithProviders } from '@/test/render';
 
+import { authControllerProvider } from './auth-controller';
+import { postLoginTranslationSyncProvider } from './post-login-tasks';
+import { TenantSelectionScreen } from './tenant-selection-screen';
 import {
   type AuthRemoteDataSource,
   authRemoteDataSourceProvider,
@@ -20,9 +23,6 @@ import {
   userRemoteDataSourceProvider,
 } from '../data/user-remote-data-source';
 import { LoginResponse } from '../domain/models/login-response';
-import { authControllerProvider } from './auth-controller';
-import { postLoginTranslationSyncProvider } from './post-login-tasks';
-import { TenantSelectionScreen } from './tenant-selection-screen';
 
 const never = <T,>() => new Promise<T>(() => {});
 

@@ -1,22 +1,22 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useAppLocale } from '@/core/app/app-locale';
 import { useListenState, useRead, useWatch, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
-import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
-import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
+import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
+import { TrvProgress } from '@/core/theme/components/trv-progress';
+import { Palette } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text-style';
 import { assertNever } from '@/core/types/assert-never';
 import { t } from '@/l10n/translator';
 
-import type { PoaOrg } from '../domain/models/poa-org';
 import { authControllerProvider } from './auth-controller';
 import type { AuthState, AuthStateTenantSelectionRequired } from './auth-state';
-import { textStyle } from '@/core/theme/text-style';
+import type { PoaOrg } from '../domain/models/poa-org';
 
 /**
  * The organisations of the selection token, one card each; a tap logs into that organisation.

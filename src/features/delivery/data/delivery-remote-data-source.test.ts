@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApiClient } from '@/core/network/api-client-provider';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
-import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { FormatFailure } from '@/core/validation/json-failures';
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import {
   HttpTestServer,
   ioTurns,

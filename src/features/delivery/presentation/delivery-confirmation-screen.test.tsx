@@ -4,8 +4,8 @@ import { createContainer } from '@/core/container/container';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { t } from '@/l10n/translator';
-import { renderWithProviders } from '@/test/render';
 import { fakeNavigator } from '@/test/fake-navigator';
+import { renderWithProviders } from '@/test/render';
 
 import { DeliveryConfirmationScreen } from './delivery-confirmation-screen';
 

@@ -7,9 +7,9 @@ import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { decorative } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { Palette } from '@/core/theme/palette';
-import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { t } from '@/l10n/translator';
 
 export interface DeliveryConfirmationScreenProps {

@@ -1,12 +1,13 @@
-import Database from 'better-sqlite3';
-import type { ServerResponse } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import Database from 'better-sqlite3';
+
 import { createContainer, overrideValue, type Override } from '@/core/container/container';
 import { apiClientProvider, buildApiClient } from '@/core/network/api-client-provider';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppVersionInfo, appVersionInfoProvider } from '@/core/app/app-version-info';
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
-import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
-import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
 import { AsyncValueHolder } from '@/core/container/state-holder';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
 import {
   type SubmitDeliveryOptions,
@@ -16,13 +16,13 @@ import {
   submitDeliveryUseCaseProvider,
 } from '@/features/delivery/domain/usecases/submit-delivery-use-case';
 import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
-import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { t } from '@/l10n/translator';
+import { fakeNavigator } from '@/test/fake-navigator';
+import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { FakeCameraCapture } from '@/test/fakes/platform/camera';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
-import { renderWithProviders } from '@/test/render';
-import { fakeNavigator } from '@/test/fake-navigator';
 import { partialFake } from '@/test/partial-fake';
+import { renderWithProviders } from '@/test/render';
 
 import { PhotoCaptureScreen } from './photo-capture-screen';
 

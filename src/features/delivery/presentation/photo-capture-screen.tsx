@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
 import {
   useListenState,
   useMountedRef,
@@ -12,10 +11,10 @@ import {
   useWatch,
   useWatchState,
 } from '@/core/container/react';
-import { useTransientMessage } from '@/core/errors/transient-message';
 import { ErrorReportButton } from '@/core/errors/error-report-button';
+import { useTransientMessage } from '@/core/errors/transient-message';
 import type { UiError } from '@/core/errors/ui-error';
-import { assertNever } from '@/core/types/assert-never';
+import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import {
@@ -25,10 +24,11 @@ import {
   useHiddenWhileCovered,
 } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
+import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { Palette } from '@/core/theme/palette';
-import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
+import { assertNever } from '@/core/types/assert-never';
 import { outboxControllerProvider } from '@/features/outbox/presentation/outbox-controller';
 import { t, tWith } from '@/l10n/translator';
 

@@ -3,8 +3,8 @@ import { jwtDecode } from 'jwt-decode';
 import { type Container, provider } from '@/core/container/container';
 import { isOnlineProvider } from '@/core/network/is-online-provider';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
-import type { OutboxEnvironment } from '@/features/outbox/domain/outbox-sender';
 import type { OutboxOwner } from '@/features/outbox/domain/models/outbox-item';
+import type { OutboxEnvironment } from '@/features/outbox/domain/outbox-sender';
 
 /** The user id a token names ("sub", else "nameid"), for a login answer that had none. */
 function subjectOf(token: string): string | null {

@@ -5,7 +5,6 @@ import {
   type OutboxItemsCompanion,
   outboxItemsTable,
 } from '@/core/storage/database/tables/outbox-items-table';
-import type { OutboxItemChanges, OutboxStore } from '@/features/outbox/domain/outbox-sender';
 import {
   type DeliveryProgress,
   type DeliveryStep,
@@ -17,6 +16,7 @@ import {
   type OutboxOwner,
   sameOwner,
 } from '@/features/outbox/domain/models/outbox-item';
+import type { OutboxItemChanges, OutboxStore } from '@/features/outbox/domain/outbox-sender';
 
 /** Every column but the photo: what a listing reads. */
 const LISTED_COLUMNS = outboxItemsTable.columns

@@ -1,13 +1,15 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import Database from 'better-sqlite3';
+
 import { createContainer, overrideValue, type Container } from '@/core/container/container';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
@@ -25,7 +27,6 @@ import {
 
 import { outboxLocalDataSourceProvider } from './outbox-local-data-source';
 import { outboxRepositoryProvider } from './outbox-repository';
-import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 
 /** A loopback service with one trip, the status rules of the actions and a store for the photo. */
 async function startService() {

@@ -1,7 +1,12 @@
 import { type Container, provider } from '@/core/container/container';
+import { isOnlineProvider } from '@/core/network/is-online-provider';
 import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { displayProvider } from '@/core/platform/display/display-provider';
-import { isOnlineProvider } from '@/core/network/is-online-provider';
+import { statusAfter, type OutboxItem } from '@/features/outbox/domain/models/outbox-item';
+import {
+  OutboxStatusNotifier,
+  outboxStatusProvider,
+} from '@/features/outbox/domain/models/outbox-status';
 import {
   type OutboxEnvironment,
   type OutboxListener,
@@ -10,15 +15,10 @@ import {
   type SendOutcome,
 } from '@/features/outbox/domain/outbox-sender';
 import type { OutboxSubmission, TripOutbox } from '@/features/outbox/domain/trip-outbox';
-import { statusAfter, type OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
 
 import { outboxEnvironmentProvider } from './device-outbox-environment';
 import { outboxLocalDataSourceProvider } from './outbox-local-data-source';
-import {
-  OutboxStatusNotifier,
-  outboxStatusProvider,
-} from '@/features/outbox/domain/models/outbox-status';
 import { RemoteOutboxServer } from './remote-outbox-server';
 
 /**

@@ -8,8 +8,8 @@ import { FakeOutboxServer, type ServerFault } from '@/test/fakes/outbox/fake-out
 import { MemoryOutboxStore } from '@/test/fakes/outbox/memory-outbox-store';
 
 import type { DeliveryStep } from './models/outbox-item';
-import { OutboxSender } from './outbox-sender';
 import { backoffDelayMs } from './outbox-rules';
+import { OutboxSender } from './outbox-sender';
 
 function setup() {
   const env = new FakeOutboxEnvironment();

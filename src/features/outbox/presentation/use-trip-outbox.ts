@@ -1,8 +1,8 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import { useWatch } from '@/core/container/react';
-import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
+import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 
 const none: readonly OutboxItem[] = Object.freeze([]);
 

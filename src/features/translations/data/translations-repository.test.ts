@@ -5,10 +5,10 @@ import { DateTimeValue } from '@/core/time/date-time-value';
 import { TypeFailure } from '@/core/validation/json-failures';
 import { HttpTestServer, sendJson, sendText } from '@/test/http-test-server';
 
-import { LanguageNotAvailableException } from '../domain/models/language-not-available-exception';
 import { TranslationsLocalDataSource } from './translations-local-data-source';
 import { TranslationsRemoteDataSource } from './translations-remote-data-source';
 import { TranslationsRepository } from './translations-repository';
+import { LanguageNotAvailableException } from '../domain/models/language-not-available-exception';
 
 const languagesPath = '/api/Translations/languages';
 const textsPath = (code: string) => '/api/Translations/' + encodeURIComponent(code);

@@ -1,8 +1,5 @@
 import { provider } from '@/core/container/container';
 
-import { LanguageNotAvailableException } from '../domain/models/language-not-available-exception';
-import type { LanguageDto } from '../domain/models/language-dto';
-import type { TranslationMap } from '../domain/models/translation-map';
 import {
   TranslationsLocalDataSource,
   translationsLocalDataSourceProvider,
@@ -11,6 +8,9 @@ import {
   TranslationsRemoteDataSource,
   translationsRemoteDataSourceProvider,
 } from './translations-remote-data-source';
+import type { LanguageDto } from '../domain/models/language-dto';
+import { LanguageNotAvailableException } from '../domain/models/language-not-available-exception';
+import type { TranslationMap } from '../domain/models/translation-map';
 
 /** The server's languages, and the cached texts of the chosen one, downloaded when newer. */
 export class TranslationsRepository {

@@ -5,11 +5,11 @@ import { openSqliteConnection } from '@/core/platform/sqlite';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { getActiveLanguageCode, getActiveTranslations, t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { HttpTestServer, sendJson } from '@/test/http-test-server';
 
 import { syncActiveLanguageIfNeeded } from './sync-active-language';
-import { getActiveLanguageCode, getActiveTranslations, t } from '@/l10n/translator';
 
 let server: HttpTestServer;
 let fileCount = 0;

@@ -1,7 +1,6 @@
 import type { Container } from '@/core/container/container';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
-
 import { loadActiveTranslations } from '@/l10n/translator';
 
 /**

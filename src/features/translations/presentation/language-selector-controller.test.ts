@@ -1,5 +1,5 @@
-import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
@@ -12,11 +12,11 @@ import {
 } from '@/l10n/translator';
 import { FakeLayoutDirection } from '@/test/fakes/platform/layout-direction';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
-
 import {
   FakeTranslationsBackend,
   language,
 } from '@/test/fakes/translations/fake-translations-backend';
+
 import { languageSelectorControllerProvider } from './language-selector-controller';
 import {
   LanguageSelectorStateError,

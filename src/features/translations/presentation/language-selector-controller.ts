@@ -1,7 +1,7 @@
-import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
+import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { translationsRepositoryProvider } from '@/features/translations/data/translations-repository';
 import type { LanguageDto } from '@/features/translations/domain/models/language-dto';

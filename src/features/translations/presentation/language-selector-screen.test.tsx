@@ -10,13 +10,13 @@ import { translationsRepositoryProvider } from '@/features/translations/data/tra
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { getActiveLanguageCode, loadActiveTranslations, t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
-import { renderWithProviders } from '@/test/render';
-import { partialFake } from '@/test/partial-fake';
-
 import {
   FakeTranslationsBackend,
   language,
 } from '@/test/fakes/translations/fake-translations-backend';
+import { partialFake } from '@/test/partial-fake';
+import { renderWithProviders } from '@/test/render';
+
 import { LanguageSelectorScreen } from './language-selector-screen';
 
 const frenchTexts = {

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
-import { assertNever } from '@/core/types/assert-never';
 import { useDismissTransientMessage, useTransientMessage } from '@/core/errors/transient-message';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
-import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
-import { Palette } from '@/core/theme/palette';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
+import { TrvChoiceCard } from '@/core/theme/components/trv-choice-card';
+import { TrvProgress } from '@/core/theme/components/trv-progress';
+import { Palette } from '@/core/theme/palette';
+import { assertNever } from '@/core/types/assert-never';
 import type { LanguageDto } from '@/features/translations/domain/models/language-dto';
 import { t } from '@/l10n/translator';
 

@@ -1,11 +1,11 @@
 import { provider } from '@/core/container/container';
 import type { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 
 import { tripPdfServiceProvider } from './services/trip-pdf-service';
 import { TripCacheEpoch, tripCacheEpochProvider } from './trip-cache-epoch';
 import { tripsLocalDataSourceProvider } from './trips-local-data-source';
-import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 
 /**
  * Keeps one session's trips away from the next: when the session ends (the key store reports a

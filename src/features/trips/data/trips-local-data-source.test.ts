@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { AppDatabase } from '@/core/storage/database/app-database';
 import type { CachedTripsCompanion } from '@/core/storage/database/tables/cached-trips-table';

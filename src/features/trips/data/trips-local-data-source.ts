@@ -1,8 +1,8 @@
 import { provider } from '@/core/container/container';
+import { createMemoryNoteStore } from '@/core/platform/note-store/memory-note-store';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import type { SqlValue } from '@/core/storage/database/sql-database';
 import type { CachedTrip } from '@/core/storage/database/tables/cached-trips-table';
-import { createMemoryNoteStore } from '@/core/platform/note-store/memory-note-store';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';

@@ -6,20 +6,20 @@ import { createContainer, overrideValue } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { pathSegment } from '@/core/network/path-segment';
+import { RequestFailure } from '@/core/network/request-failure';
 import { fileSystemProvider } from '@/core/platform/file-system/file-system-provider';
 import { createMemoryFileSystem } from '@/core/platform/file-system/memory-file-system';
 import type { FileSystem } from '@/core/platform/file-system/types';
-import { RequestFailure } from '@/core/network/request-failure';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { FormatFailure, TypeFailure } from '@/core/validation/json-failures';
+import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { downloadContractUseCaseProvider } from '@/features/trips/domain/usecases/download-contract-use-case';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { pageJson, makeTrip, tripJson } from '@/test/fixtures/trips';
 import { HttpTestServer, sendJson, sendText } from '@/test/http-test-server';
 
-import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
-import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { tripPdfServiceProvider } from './services/trip-pdf-service';
 import { TripsRemoteDataSource } from './trips-remote-data-source';
 

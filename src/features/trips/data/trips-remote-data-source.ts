@@ -1,20 +1,20 @@
 import { provider } from '@/core/container/container';
 import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
+import { pathSegment } from '@/core/network/path-segment';
 import { findHeader } from '@/core/network/prepared-request';
 import { RequestFailure } from '@/core/network/request-failure';
-import { pathSegment } from '@/core/network/path-segment';
 import { fileSystemProvider } from '@/core/platform/file-system/file-system-provider';
 import type { FileSystem } from '@/core/platform/file-system/types';
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { requireBody } from '@/core/validation/json-fields';
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { PagedResult } from '@/features/trips/domain/models/paged-result';
+import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { contractFileName, contractFolderName } from './contract-file-name';
-import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
-import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 
 /** Trips per page of the lists. */
 export const tripsPageSize = 20;

@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { createContainer, overrideValue, type Container } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
@@ -11,11 +12,16 @@ import { secureStorageServiceProvider } from '@/core/storage/secure-storage-serv
 import { DateTimeValue } from '@/core/time/date-time-value';
 import { FormatFailure } from '@/core/validation/json-failures';
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import {
+  TripsSyncStatus,
+  tripsSyncStatusProvider,
+} from '@/features/trips/domain/models/trips-sync-status';
+import { CallGate } from '@/test/fakes/call-gate';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { FakeNoteStore } from '@/test/fakes/platform/note-store';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
-import { CallGate } from '@/test/fakes/call-gate';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 import { makeDeca, makeTrip, pageJson, tripJson } from '@/test/fixtures/trips';
 import { destroySocket, HttpTestServer, sendJson } from '@/test/http-test-server';
@@ -24,14 +30,9 @@ import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-serv
 import { tripCacheEpochProvider } from './trip-cache-epoch';
 import { TripCacheJournal, tripCacheJournalProvider } from './trip-cache-journal';
 import { tripCacheSessionGuardProvider } from './trip-cache-session-guard';
-import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
 import { TripsRemoteDataSource, tripsRemoteDataSourceProvider } from './trips-remote-data-source';
 import { TripsRepository, tripsRepositoryProvider } from './trips-repository';
-import {
-  TripsSyncStatus,
-  tripsSyncStatusProvider,
-} from '@/features/trips/domain/models/trips-sync-status';
 
 const open = [TripStatus.assigned, TripStatus.accepted];
 const local = (hh: number) => DateTimeValue.local(2025, 3, 1, hh);

@@ -1,26 +1,26 @@
 import { provider } from '@/core/container/container';
 import { RequestFailure } from '@/core/network/request-failure';
 import { DateTimeValue } from '@/core/time/date-time-value';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { PagedResult } from '@/features/trips/domain/models/paged-result';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
+import type { TripStatus } from '@/features/trips/domain/models/trip-status';
+import {
+  TripsSyncStatusNotifier,
+  tripsSyncStatusProvider,
+} from '@/features/trips/domain/models/trips-sync-status';
 import {
   DownloadContractUseCase,
   downloadContractUseCaseProvider,
 } from '@/features/trips/domain/usecases/download-contract-use-case';
-import type { OrderDto } from '@/features/trips/domain/models/order-dto';
-import { PagedResult } from '@/features/trips/domain/models/paged-result';
-import type { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-service';
-import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import {
   TripRows,
   TripsLocalDataSource,
   tripsLocalDataSourceProvider,
 } from './trips-local-data-source';
 import { TripsRemoteDataSource, tripsRemoteDataSourceProvider } from './trips-remote-data-source';
-import {
-  TripsSyncStatusNotifier,
-  tripsSyncStatusProvider,
-} from '@/features/trips/domain/models/trips-sync-status';
 
 /** Where a trip handed out by a repository came from. */
 interface TripOrigin {

@@ -3,14 +3,14 @@ import Database from 'better-sqlite3';
 import QRCode from 'react-native-qrcode-svg';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { displayProvider } from '@/core/platform/display/display-provider';
 import { createContainer, overrideValue } from '@/core/container/container';
+import { displayProvider } from '@/core/platform/display/display-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
+import { AppTheme } from '@/core/theme/app-theme';
 import {
   TripsLocalDataSource,
   tripsLocalDataSourceProvider,
 } from '@/features/trips/data/trips-local-data-source';
-import { AppTheme } from '@/core/theme/app-theme';
 import { t } from '@/l10n/translator';
 import { FakeDisplay } from '@/test/fakes/platform/display';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';

@@ -5,18 +5,18 @@ import { useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TrvProgress } from '@/core/theme/components/trv-progress';
-import { displayProvider } from '@/core/platform/display/display-provider';
-import { useContainer, useRead } from '@/core/container/react';
-import { appRouterProvider } from '@/core/routing/app-router';
 import { useAppLocale } from '@/core/app/app-locale';
+import { useContainer, useRead } from '@/core/container/react';
+import { displayProvider } from '@/core/platform/display/display-provider';
+import { appRouterProvider } from '@/core/routing/app-router';
 import { leftToRight, readAsOne } from '@/core/theme/accessibility';
 import { APP_BAR_HEIGHT, TrvAppBar } from '@/core/theme/components/trv-app-bar';
-import { useFontScale } from '@/core/theme/use-font-scale';
+import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { Palette } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text-style';
+import { useFontScale } from '@/core/theme/use-font-scale';
 import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
 import { t } from '@/l10n/translator';
-import { textStyle } from '@/core/theme/text-style';
 
 import { DisplayHold } from './display-hold';
 

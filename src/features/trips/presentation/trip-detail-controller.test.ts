@@ -1,20 +1,20 @@
-import Database from 'better-sqlite3';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
+import Database from 'better-sqlite3';
+
 import { createContainer, overrideValue, type Override } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
+import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
 import {
   TripPdfService,
   tripPdfServiceProvider,
 } from '@/features/trips/data/services/trip-pdf-service';
-import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
-import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import {
   TripsRemoteDataSource,
   tripsRemoteDataSourceProvider,
@@ -23,13 +23,16 @@ import {
   type TripsRepository,
   tripsRepositoryProvider,
 } from '@/features/trips/data/trips-repository';
-import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { TripAcceptException } from '@/features/trips/domain/models/trip-accept-exception';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 import {
   type AcceptTripUseCase,
   acceptTripUseCaseProvider,
 } from '@/features/trips/domain/usecases/accept-trip-use-case';
+import { getCachedTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import {
   type GetTripDetailUseCase,
   getTripDetailUseCaseProvider,
@@ -42,10 +45,8 @@ import {
   type StartTripUseCase,
   startTripUseCaseProvider,
 } from '@/features/trips/domain/usecases/start-trip-use-case';
-import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
 import { t } from '@/l10n/translator';
 import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
-import { getCachedTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';

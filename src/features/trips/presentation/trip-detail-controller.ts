@@ -2,18 +2,18 @@ import { provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import type { UiError } from '@/core/errors/ui-error';
-import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
-import { tripsRepositoryProvider } from '@/features/trips/data/trips-repository';
-import type { OrderDto } from '@/features/trips/domain/models/order-dto';
-import { acceptTripUseCaseProvider } from '@/features/trips/domain/usecases/accept-trip-use-case';
-import { getTripDetailUseCaseProvider } from '@/features/trips/domain/usecases/get-trip-detail-use-case';
-import { rejectTripUseCaseProvider } from '@/features/trips/domain/usecases/reject-trip-use-case';
-import { startTripUseCaseProvider } from '@/features/trips/domain/usecases/start-trip-use-case';
 import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
 import type { OutboxActionKind } from '@/features/outbox/domain/models/outbox-item';
 import type { SendOutcome } from '@/features/outbox/domain/outbox-sender';
 import type { TripOutbox } from '@/features/outbox/domain/trip-outbox';
+import { tripsRepositoryProvider } from '@/features/trips/data/trips-repository';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
+import { acceptTripUseCaseProvider } from '@/features/trips/domain/usecases/accept-trip-use-case';
 import { getCachedTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
+import { getTripDetailUseCaseProvider } from '@/features/trips/domain/usecases/get-trip-detail-use-case';
+import { rejectTripUseCaseProvider } from '@/features/trips/domain/usecases/reject-trip-use-case';
+import { startTripUseCaseProvider } from '@/features/trips/domain/usecases/start-trip-use-case';
 import { t } from '@/l10n/translator';
 
 import {

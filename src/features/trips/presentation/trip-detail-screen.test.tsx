@@ -1,30 +1,45 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { shareSheetProvider } from '@/core/platform/share/share-sheet-provider';
-import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { overrideValue } from '@/core/container/container';
 import { StreamValueHolder } from '@/core/container/state-holder';
 import { isOnlineProvider } from '@/core/network/is-online-provider';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
+import { shareSheetProvider } from '@/core/platform/share/share-sheet-provider';
 import type { AppRouter } from '@/core/routing/app-router';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { DateTimeValue } from '@/core/time/date-time-value';
-import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
+import {
+  type OutboxRepository,
+  outboxRepositoryProvider,
+  tripOutboxProvider,
+} from '@/features/outbox/data/outbox-repository';
+import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
+import {
+  OutboxSnapshot,
+  OutboxStatusNotifier,
+  outboxStatusProvider,
+} from '@/features/outbox/domain/models/outbox-status';
 import {
   type TripsRepository,
   tripsRepositoryProvider,
 } from '@/features/trips/data/trips-repository';
+import { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import {
   TripsSyncStatusNotifier,
   tripsSyncStatusProvider,
 } from '@/features/trips/domain/models/trips-sync-status';
-import { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
-import type { OrderDto } from '@/features/trips/domain/models/order-dto';
-import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import {
   type AcceptTripUseCase,
   acceptTripUseCaseProvider,
 } from '@/features/trips/domain/usecases/accept-trip-use-case';
+import {
+  type GetCachedTripsUseCase,
+  getCachedTripsUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import {
   type GetTripDetailUseCase,
   getTripDetailUseCaseProvider,
@@ -37,29 +52,14 @@ import {
   type StartTripUseCase,
   startTripUseCaseProvider,
 } from '@/features/trips/domain/usecases/start-trip-use-case';
-import {
-  type OutboxRepository,
-  outboxRepositoryProvider,
-  tripOutboxProvider,
-} from '@/features/outbox/data/outbox-repository';
-import {
-  OutboxSnapshot,
-  OutboxStatusNotifier,
-  outboxStatusProvider,
-} from '@/features/outbox/domain/models/outbox-status';
-import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
-import {
-  type GetCachedTripsUseCase,
-  getCachedTripsUseCaseProvider,
-} from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { t } from '@/l10n/translator';
+import { deferred } from '@/test/deferred';
 import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { FakeShareSheet } from '@/test/fakes/platform/share';
 import { makeDeca, makeTrip } from '@/test/fixtures/trips';
-import { renderWithProviders } from '@/test/render';
-import { deferred } from '@/test/deferred';
 import { partialFake } from '@/test/partial-fake';
+import { renderWithProviders } from '@/test/render';
 
 import { TermsAndConditionsBottomSheet } from './components/terms-and-conditions-bottom-sheet';
 import { TripDetailScreen } from './trip-detail-screen';

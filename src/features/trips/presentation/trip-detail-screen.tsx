@@ -1,8 +1,6 @@
 import { type Ref, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { TrvProgress } from '@/core/theme/components/trv-progress';
-import { shareSheetProvider } from '@/core/platform/share/share-sheet-provider';
 import {
   useMountedRef,
   useObservable,
@@ -11,22 +9,24 @@ import {
   useWatchState,
 } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
-import { assertNever } from '@/core/types/assert-never';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { useTransientMessage } from '@/core/errors/transient-message';
+import { shareSheetProvider } from '@/core/platform/share/share-sheet-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { moveFocusTo, useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
-import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
-import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
-import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
-import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
-import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { useSheetHost } from '@/core/theme/components/sheet-host';
 import { TrvAppBar } from '@/core/theme/components/trv-app-bar';
+import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
+import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
+import { TrvProgress } from '@/core/theme/components/trv-progress';
+import { assertNever } from '@/core/types/assert-never';
 import { type OutboxItem, shownStatus } from '@/features/outbox/domain/models/outbox-item';
 import { OutboxFailedItemBox } from '@/features/outbox/presentation/components/outbox-failed-item-box';
 import { useTripOutboxItems } from '@/features/outbox/presentation/use-trip-outbox';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
+import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 import { t } from '@/l10n/translator';
 
 import { _ActionButtons } from './components/action-buttons';

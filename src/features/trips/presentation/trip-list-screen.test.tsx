@@ -10,28 +10,30 @@ import { appRouterProvider } from '@/core/routing/app-router';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { DateTimeValue } from '@/core/time/date-time-value';
-import {
-  TripsSyncStatusNotifier,
-  tripsSyncStatusProvider,
-} from '@/features/trips/domain/models/trips-sync-status';
-import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import type { AuthController } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import {
   type OutboxRepository,
   outboxRepositoryProvider,
   tripOutboxProvider,
 } from '@/features/outbox/data/outbox-repository';
+import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import {
   OutboxSnapshot,
   OutboxStatusNotifier,
   outboxStatusProvider,
 } from '@/features/outbox/domain/models/outbox-status';
-import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
+import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { PagedResult } from '@/features/trips/domain/models/paged-result';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import {
+  TripsSyncStatusNotifier,
+  tripsSyncStatusProvider,
+} from '@/features/trips/domain/models/trips-sync-status';
 import {
   type GetCachedTripsUseCase,
   getCachedTripsUseCaseProvider,
 } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
-import { PagedResult } from '@/features/trips/domain/models/paged-result';
-import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import {
   type GetHistoryUseCase,
   getHistoryUseCaseProvider,
@@ -40,13 +42,11 @@ import {
   type GetTripsUseCase,
   getTripsUseCaseProvider,
 } from '@/features/trips/domain/usecases/get-trips-use-case';
-import type { AuthController } from '@/features/auth/presentation/auth-controller';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { makeTrip } from '@/test/fixtures/trips';
-import { renderWithProviders } from '@/test/render';
 import { partialFake } from '@/test/partial-fake';
+import { renderWithProviders } from '@/test/render';
 
 import { rangePickerLabels } from './components/history-tab-view';
 import { TripListScreen } from './trip-list-screen';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppLocale } from '@/core/app/app-locale';
 import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
@@ -16,7 +17,6 @@ import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-sta
 import { OutboxConfirmDialog } from '@/features/outbox/presentation/components/outbox-confirm-dialog';
 import { outboxControllerProvider } from '@/features/outbox/presentation/outbox-controller';
 import { t, tWith } from '@/l10n/translator';
-import { useAppLocale } from '@/core/app/app-locale';
 
 import { _HistoryTabView } from './components/history-tab-view';
 import { useTabSwipe } from './components/tab-swipe-gesture';

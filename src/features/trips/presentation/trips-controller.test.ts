@@ -1,20 +1,20 @@
 import { createContainer, overrideValue } from '@/core/container/container';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
+import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { PagedResult } from '@/features/trips/domain/models/paged-result';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
+import {
+  type GetCachedTripsUseCase,
+  getCachedTripsUseCaseProvider,
+} from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import {
   type GetTripsUseCase,
   getTripsUseCaseProvider,
 } from '@/features/trips/domain/usecases/get-trips-use-case';
 import { t } from '@/l10n/translator';
-import { makeTrip } from '@/test/fixtures/trips';
-import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
-import {
-  type GetCachedTripsUseCase,
-  getCachedTripsUseCaseProvider,
-} from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
+import { makeTrip } from '@/test/fixtures/trips';
 import { partialFake } from '@/test/partial-fake';
 
 import { tripsControllerProvider } from './trips-controller';

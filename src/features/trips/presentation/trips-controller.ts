@@ -1,10 +1,10 @@
 import { family, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
+import { kickOutbox } from '@/features/outbox/presentation/kick-outbox';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { PagedResult } from '@/features/trips/domain/models/paged-result';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
-import { kickOutbox } from '@/features/outbox/presentation/kick-outbox';
 import { getCachedTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { getTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-trips-use-case';
 import { t } from '@/l10n/translator';

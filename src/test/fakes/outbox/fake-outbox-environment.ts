@@ -1,5 +1,5 @@
-import type { OutboxEnvironment, OutboxListener } from '@/features/outbox/domain/outbox-sender';
 import type { OutboxOwner } from '@/features/outbox/domain/models/outbox-item';
+import type { OutboxEnvironment, OutboxListener } from '@/features/outbox/domain/outbox-sender';
 
 interface Timer {
   readonly at: number;

@@ -1,6 +1,6 @@
-import type { OutboxItemChanges, OutboxStore } from '@/features/outbox/domain/outbox-sender';
 import type { OutboxItem, OutboxOwner } from '@/features/outbox/domain/models/outbox-item';
 import { freshDelivery } from '@/features/outbox/domain/models/outbox-item';
+import type { OutboxItemChanges, OutboxStore } from '@/features/outbox/domain/outbox-sender';
 
 /** The items in memory, written and read as the database keeps them. */
 export class MemoryOutboxStore implements OutboxStore {

@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import type { SqlRow, SqliteConnection, SqlValue } from '@/core/platform/sqlite/types';
 

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRead, useWatchState } from '@/core/container/react';
 import { useAppLocale } from '@/core/app/app-locale';
+import { useRead, useWatchState } from '@/core/container/react';
 import { decorative, leftToRight } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
@@ -12,11 +12,11 @@ import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { useCloseOnBack } from '@/core/theme/use-close-on-back';
+import type { OutboxActionKind, OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import {
   type OutboxSnapshot,
   outboxStatusProvider,
 } from '@/features/outbox/domain/models/outbox-status';
-import type { OutboxActionKind, OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import { t, tWith } from '@/l10n/translator';
 
 import { outboxControllerProvider } from '../outbox-controller';

@@ -3,8 +3,8 @@ import { Icon } from 'react-native-paper';
 
 import { readAsOne, sentencePart } from '@/core/theme/accessibility';
 import { Palette } from '@/core/theme/palette';
-import { t } from '@/l10n/translator';
 import { textStyle } from '@/core/theme/text-style';
+import { t } from '@/l10n/translator';
 
 /** Beside a trip's status while actions of it wait to be sent: "Pendiente de envío". */
 export function OutboxPendingBadge({ testID = 'outbox-pending-badge' }: { testID?: string }) {

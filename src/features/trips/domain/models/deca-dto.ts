@@ -1,5 +1,4 @@
 import { DateTimeValue } from '@/core/time/date-time-value';
-
 import {
   type JsonObject,
   optionalText,

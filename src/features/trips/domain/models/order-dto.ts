@@ -1,5 +1,3 @@
-import { DeCADto, type DeCADtoJson } from './deca-dto';
-import { jsonRealText } from './json-real';
 import {
   type JsonObject,
   optionalBoolean,
@@ -9,6 +7,9 @@ import {
   requireObject,
   requireText,
 } from '@/core/validation/json-fields';
+
+import { DeCADto, type DeCADtoJson } from './deca-dto';
+import { jsonRealText } from './json-real';
 import { OrderAddressDto, type OrderAddressDtoJson } from './order-address-dto';
 import { TripStatus } from './trip-status';
 

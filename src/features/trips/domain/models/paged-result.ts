@@ -1,5 +1,4 @@
 import { FormatFailure, TypeFailure } from '@/core/validation/json-failures';
-
 import { optionalArray, optionalInteger, requireObject } from '@/core/validation/json-fields';
 
 type ItemReader<T> = (json: Readonly<Record<string, unknown>>) => T;

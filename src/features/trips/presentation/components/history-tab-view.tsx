@@ -3,30 +3,30 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Icon, ThemeProvider, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, getTranslation } from 'react-native-paper-dates';
 
-import { TrvProgress } from '@/core/theme/components/trv-progress';
+import { supportedLocales, useAppLocale } from '@/core/app/app-locale';
 import { useObservable, useWatch } from '@/core/container/react';
 import { ErrorStateView } from '@/core/errors/error-state-view';
-import { assertNever } from '@/core/types/assert-never';
-import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
-import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
+import { decorative, leftToRight, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET } from '@/core/theme/components/trv-button';
+import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
+import { TrvProgress } from '@/core/theme/components/trv-progress';
+import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { Palette } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text-style';
 import { DateTimeValue } from '@/core/time/date-time-value';
+import { assertNever } from '@/core/types/assert-never';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
-import { supportedLocales, useAppLocale } from '@/core/app/app-locale';
-import { decorative, leftToRight, startAlign } from '@/core/theme/accessibility';
-import { MIN_TOUCH_TARGET } from '@/core/theme/components/trv-button';
 
 import { type HistoryRange, historyControllerProvider } from '../history-controller';
 import type { HistoryState } from '../history-state';
 import { _dateFmt } from '../trip-dates';
 import { _TripCard } from './trip-card';
-import { useRangePickerAccessibility } from './use-range-picker-accessibility';
 import { tripListStyles } from './trip-list-styles';
 import { _UnreadableTripsNote } from './unreadable-trips-note';
 import { usePullToRefresh } from './use-pull-to-refresh';
-import { textStyle } from '@/core/theme/text-style';
+import { useRangePickerAccessibility } from './use-range-picker-accessibility';
 
 /** The first day the range picker offers. */
 const FIRST_SELECTABLE_DAY = new Date(2020, 0, 1);

@@ -7,15 +7,15 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { TrvSectionLabel } from '@/core/theme/components/trv-section-label';
 import { jetBrainsMono } from '@/core/theme/fonts';
 import { Palette } from '@/core/theme/palette';
+import { monoTextStyle, textStyle } from '@/core/theme/text-style';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { useFontScale } from '@/core/theme/use-font-scale';
-import type { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
 import { OutboxPendingBadge } from '@/features/outbox/presentation/components/outbox-pending-badge';
+import type { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { t } from '@/l10n/translator';
 
 import { formatServiceDate } from '../trip-dates';
-import { monoTextStyle, textStyle } from '@/core/theme/text-style';
 import { TripStatusBadge } from './trip-status-badge';
 
 /** Shown for an address the trip does not give. */

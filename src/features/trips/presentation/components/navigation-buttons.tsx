@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { useRead } from '@/core/container/react';
 import type { UrlLauncher } from '@/core/platform/launcher/types';
+import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import type { OrderAddressDto } from '@/features/trips/domain/models/order-address-dto';

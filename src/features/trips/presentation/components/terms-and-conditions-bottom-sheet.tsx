@@ -22,17 +22,17 @@ import {
 import { Divider, Icon, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppLocale } from '@/core/app/app-locale';
 import { useObservable } from '@/core/container/react';
 import { ValueNotifier } from '@/core/container/state-holder';
-import { useAppLocale } from '@/core/app/app-locale';
 import { decorative, moveFocusTo, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import type { SheetHost } from '@/core/theme/components/sheet-host';
 import { MIN_TOUCH_TARGET, TrvButton } from '@/core/theme/components/trv-button';
 import { Palette } from '@/core/theme/palette';
+import { textStyle } from '@/core/theme/text-style';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { useCloseOnBack } from '@/core/theme/use-close-on-back';
-import { textStyle } from '@/core/theme/text-style';
 import { t } from '@/l10n/translator';
 
 import { shippedTermsSections, type TermsSection } from './terms-sections';

@@ -1,5 +1,5 @@
-import termsText from '../../../../../assets/legal/terms-es.json';
 import { readTermsSections } from './terms-sections';
+import termsText from '../../../../../assets/legal/terms-es.json';
 
 describe('terms text', () => {
   it('has the nine fixed titles and the structure of each section', () => {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useRead } from '@/core/container/react';
 import { useAppLocale } from '@/core/app/app-locale';
+import { useRead } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { AppTheme } from '@/core/theme/app-theme';

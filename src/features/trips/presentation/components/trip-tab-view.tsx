@@ -7,19 +7,19 @@ import {
   View,
 } from 'react-native';
 
-import { TrvProgress } from '@/core/theme/components/trv-progress';
 import { useAppLocale } from '@/core/app/app-locale';
 import { useObservable, useRead, useWatch, useWatchState } from '@/core/container/react';
+import { ErrorStateView } from '@/core/errors/error-state-view';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
-import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
-import { ErrorStateView } from '@/core/errors/error-state-view';
-import { assertNever } from '@/core/types/assert-never';
 import { TrvEmptyState } from '@/core/theme/components/trv-empty-state';
-import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
 import { TrvLastSyncedLabel } from '@/core/theme/components/trv-last-synced-label';
-import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
+import { TrvProgress } from '@/core/theme/components/trv-progress';
+import { TrvRefreshControl } from '@/core/theme/components/trv-refresh-control';
+import { assertNever } from '@/core/types/assert-never';
+import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
+import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
 import { t } from '@/l10n/translator';
 
 import { tripsControllerProvider } from '../trips-controller';

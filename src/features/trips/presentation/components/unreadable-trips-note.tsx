@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
-import { t } from '@/l10n/translator';
 import { textStyle } from '@/core/theme/text-style';
+import { t } from '@/l10n/translator';
 
 /**
  * Under a trip list whose answer held trips this version of the app cannot read: they are left
