@@ -86,16 +86,10 @@ const layerExceptions = {
   'src/features/trips/presentation/trip-detail-controller.ts': {
     'src/features/trips/data/trips-repository.ts':
       'the contract download with its cached fallback and the DeCA caching have no use case',
-    'src/features/outbox/data/outbox-repository.ts':
-      'the queue of trip actions (TripOutbox) has its container entry beside its repository',
   },
   'src/features/trips/presentation/deca-qr-screen.tsx': {
     'src/features/trips/data/trips-local-data-source.ts':
       'offline, the QR screen shows the DeCA link the cache kept for the trip',
-  },
-  'src/features/delivery/presentation/delivery-controller.ts': {
-    'src/features/outbox/data/outbox-repository.ts':
-      'a delivery made offline is queued through the TripOutbox entry',
   },
   'src/features/outbox/presentation/outbox-controller.ts': {
     'src/features/outbox/data/outbox-repository.ts':
@@ -103,7 +97,7 @@ const layerExceptions = {
   },
   'src/features/outbox/presentation/kick-outbox.ts': {
     'src/features/outbox/data/outbox-repository.ts':
-      'a pull-to-refresh sends the queue through the TripOutbox entry',
+      'the one reader of the TripOutbox entry for the other features: the enabled queue, and its kick',
   },
   'src/features/translations/presentation/language-selector-controller.ts': {
     'src/features/translations/data/translations-repository.ts':

@@ -2,11 +2,11 @@ import { provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { submitDeliveryUseCaseProvider } from '@/features/delivery/domain/usecases/submit-delivery-use-case';
-import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
 import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
 import { classifyFailure, isNoAnswer } from '@/features/outbox/domain/outbox-rules';
 import type { SendOutcome } from '@/features/outbox/domain/outbox-sender';
 import type { TripOutbox } from '@/features/outbox/domain/trip-outbox';
+import { enabledOutbox } from '@/features/outbox/presentation/kick-outbox';
 import { t } from '@/l10n/translator';
 
 import {
@@ -39,7 +39,7 @@ export class DeliveryController extends StateController<DeliveryState> {
   /** Never fails: the outcome is the new state. */
   async submitWithPhoto(tripId: string, bytes: Uint8Array): Promise<void> {
     this.setState(new DeliveryStateLoading());
-    const outbox = this.enabledOutbox();
+    const outbox = enabledOutbox(this.ref);
     const outcome = outbox ? await this.throughOutbox(outbox, tripId, bytes) : undefined;
     if (outcome) {
       this.checkTripFirst =
@@ -58,15 +58,6 @@ export class DeliveryController extends StateController<DeliveryState> {
     } catch (error: unknown) {
       this.checkTripFirst = isNoAnswer(error) || classifyFailure(error) === 'conflict';
       this.fail(error);
-    }
-  }
-
-  private enabledOutbox(): TripOutbox | undefined {
-    try {
-      const outbox = this.ref.read(tripOutboxProvider);
-      return outbox.enabled ? outbox : undefined;
-    } catch {
-      return undefined;
     }
   }
 

@@ -1,5 +1,16 @@
 import type { Ref } from '@/core/container/container';
 import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
+import type { TripOutbox } from '@/features/outbox/domain/trip-outbox';
+
+/** The queue of trip actions when offline actions are on; undefined when off or unreadable. */
+export function enabledOutbox(ref: Ref): TripOutbox | undefined {
+  try {
+    const outbox = ref.read(tripOutboxProvider);
+    return outbox.enabled ? outbox : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Sends the queued trip actions now, when offline actions are on (a pull-to-refresh of a list is
@@ -7,8 +18,7 @@ import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
  */
 export function kickOutbox(ref: Ref): void {
   try {
-    const outbox = ref.read(tripOutboxProvider);
-    if (outbox.enabled) outbox.kick();
+    enabledOutbox(ref)?.kick();
   } catch {
     // The queue is tried again by its other triggers.
   }

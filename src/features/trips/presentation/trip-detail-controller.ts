@@ -2,10 +2,10 @@ import { provider, type Ref } from '@/core/container/container';
 import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import type { UiError } from '@/core/errors/ui-error';
-import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
 import type { OutboxActionKind } from '@/features/outbox/domain/models/outbox-item';
 import type { SendOutcome } from '@/features/outbox/domain/outbox-sender';
 import type { TripOutbox } from '@/features/outbox/domain/trip-outbox';
+import { enabledOutbox } from '@/features/outbox/presentation/kick-outbox';
 import { tripsRepositoryProvider } from '@/features/trips/data/trips-repository';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { TripDownloadContractException } from '@/features/trips/domain/models/trip-download-contract-exception';
@@ -154,7 +154,7 @@ export class TripDetailController extends StateController<TripDetailState> {
     if (tripId === undefined || !(current instanceof TripDetailStateLoaded)) return 'refused';
     this.setState(new TripDetailStateActionLoading(current.trip));
     try {
-      const outbox = this.enabledOutbox();
+      const outbox = enabledOutbox(this.ref);
       const outcome = outbox ? await this.sendThroughOutbox(outbox, kind, current.trip) : undefined;
       if (outcome?.kind === 'queued') {
         if (this._tripId === tripId) this.setState(new TripDetailStateLoaded(current.trip));
@@ -168,16 +168,6 @@ export class TripDetailController extends StateController<TripDetailState> {
       if (this._tripId !== tripId) return 'failed';
       this.setState(new TripDetailStateError(this.mapError(error, 'mailto.action.trip_action')));
       return 'failed';
-    }
-  }
-
-  /** The queue, when offline actions are on. */
-  private enabledOutbox(): TripOutbox | undefined {
-    try {
-      const outbox = this.ref.read(tripOutboxProvider);
-      return outbox.enabled ? outbox : undefined;
-    } catch {
-      return undefined;
     }
   }
 
