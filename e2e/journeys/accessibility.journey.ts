@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { AppDriver } from '../support/app-driver';
-import { fixturesDir } from '../support/e2e-settings';
 import { simulateFontScale } from '../support/font-scale';
 import { journey, type JourneyTools } from '../support/journey';
 import { findLayoutProblems, type LayoutProblem } from '../support/layout-check';
@@ -252,10 +250,7 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   await app.tap('delivery-confirmation-photo-button');
   await app.waitForTestId('photo-capture-placeholder');
   await steps.at('photo placeholder');
-  const chooser = page.waitForEvent('filechooser');
-  await app.tap('photo-capture-placeholder');
-  await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
-  await app.waitForTestId('photo-capture-preview');
+  await app.chooseDeliveryPhoto();
   await steps.at('photo preview');
   if (pass.arabic) {
     const retake = await boxOf(app.byTestId('photo-capture-retake'));

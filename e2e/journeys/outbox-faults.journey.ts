@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
 import type { FaultAction } from '../../sandbox/src/fault-list';
 import type { RecordedRequest } from '../../sandbox/src/request-log';
 import type { AppDriver } from '../support/app-driver';
-import { fixturesDir } from '../support/e2e-settings';
 import { journey, type JourneyTools } from '../support/journey';
 import type { JourneySandbox } from '../support/journey-sandbox';
 
@@ -32,10 +30,7 @@ async function readyToConfirm({ app, page, sandbox }: JourneyTools): Promise<voi
   await sandbox.waitForRequest('POST', `/api/Trips/${TRIP}/start`);
   await app.tap('trip-detail-finish');
   await app.tap('delivery-confirmation-photo-button');
-  const chooser = page.waitForEvent('filechooser');
-  await app.tap('photo-capture-placeholder');
-  await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
-  await app.waitForTestId('photo-capture-preview');
+  await app.chooseDeliveryPhoto();
 }
 
 /** Waits until the service shows the trip completed. */

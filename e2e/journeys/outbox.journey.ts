@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import type { RecordedRequest } from '../../sandbox/src/request-log';
 import type { AppDriver } from '../support/app-driver';
-import { e2ePort, fixturesDir } from '../support/e2e-settings';
+import { e2ePort } from '../support/e2e-settings';
 import { journey } from '../support/journey';
 import type { JourneySandbox } from '../support/journey-sandbox';
 
@@ -76,10 +75,7 @@ async function doTheWholeTripOffline(
   await app.waitForPath(`/trips/${TRIP}/delivery`);
   await app.tap('delivery-confirmation-photo-button');
   await app.waitForPath(`/trips/${TRIP}/delivery/photo`);
-  const chooser = page.waitForEvent('filechooser');
-  await app.tap('photo-capture-placeholder');
-  await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
-  await app.waitForTestId('photo-capture-preview');
+  await app.chooseDeliveryPhoto();
   await app.tap('photo-capture-confirm');
   await app.waitForPath('/trips');
   await app.waitForText(QUEUED);
@@ -289,10 +285,7 @@ journey(
     await sandbox.waitForRequest('POST', `/api/Trips/${accepted}/start`);
     await app.tap('trip-detail-finish');
     await app.tap('delivery-confirmation-photo-button');
-    const chooser = page.waitForEvent('filechooser');
-    await app.tap('photo-capture-placeholder');
-    await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
-    await app.waitForTestId('photo-capture-preview');
+    await app.chooseDeliveryPhoto();
 
     // The store keeps the upload waiting, so the button shows what was sent meanwhile.
     sandbox.holdStore(true);

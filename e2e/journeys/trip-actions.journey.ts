@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
-import { fixturesDir } from '../support/e2e-settings';
 import { journey } from '../support/journey';
 
 // The seeded driver's first trips: 1001 accepted, 1002 and 1003 assigned.
@@ -54,10 +52,7 @@ journey(
     await shot('photo placeholder');
 
     sandbox.clearRequests();
-    const chooser = page.waitForEvent('filechooser');
-    await app.tap('photo-capture-placeholder');
-    await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
-    await app.waitForTestId('photo-capture-preview');
+    await app.chooseDeliveryPhoto();
     await shot('photo preview');
 
     // The presign answers slowly, so the running submission can be seen.

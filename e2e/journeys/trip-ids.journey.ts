@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import { fixturesDir } from '../support/e2e-settings';
 import { journey } from '../support/journey';
 
 /** A trip in progress for the seeded driver, with its own order number and DeCA link. */
@@ -62,10 +60,7 @@ journey(
     await app.waitForText('OT-ODD-1');
     await app.tap('trip-detail-finish');
     await app.tap('delivery-confirmation-photo-button');
-    const chooser = page.waitForEvent('filechooser');
-    await app.tap('photo-capture-placeholder');
-    await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
-    await app.waitForTestId('photo-capture-preview');
+    await app.chooseDeliveryPhoto();
     await app.tap('photo-capture-confirm');
     await app.waitForPath('/trips');
     const proof = '/api/trips/%2531%2530%2530%2531/delivery-proof';

@@ -1,6 +1,8 @@
+import path from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
-import { demoPassword, e2eOrigin } from './e2e-settings';
+import { demoPassword, e2eOrigin, fixturesDir } from './e2e-settings';
 import type { LocalNotification } from '../../src/core/platform/local-notifications/types';
 
 declare global {
@@ -39,6 +41,14 @@ export class AppDriver {
 
   get origin(): string {
     return e2eOrigin;
+  }
+
+  /** On the photo screen: picks the fixture photo of a delivery note and waits for its preview. */
+  async chooseDeliveryPhoto(): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.tap('photo-capture-placeholder');
+    await (await chooser).setFiles(path.join(fixturesDir, 'delivery-note.jpg'));
+    await this.waitForTestId('photo-capture-preview');
   }
 
   /** Opens a location of the app as a fresh page load. */

@@ -94,6 +94,8 @@ export async function findLayoutProblems(
           : null;
       };
       const centre = (r: DOMRect) => [r.left + r.width / 2, r.top + r.height / 2] as const;
+      // The page's own width: on a phone, innerWidth grows with what sticks out.
+      const screenWidth = document.documentElement.clientWidth;
       const inViewport = (r: DOMRect) =>
         r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
 
@@ -136,7 +138,6 @@ export async function findLayoutProblems(
           if (!shownSomewhere) {
             // Wholly beside the screen, at a height on it, and nothing to scroll it into view: a
             // row that pushed it out (a badge beside a long number at a large text size).
-            const screenWidth = document.documentElement.clientWidth;
             const beside = rects.every(
               (r) => (r.left >= screenWidth || r.right <= 0) && r.bottom > 0 && r.top < innerHeight,
             );
@@ -192,8 +193,6 @@ export async function findLayoutProblems(
             if (!acrossChecked && !downChecked) break;
           }
           // Nothing hides it, but it runs past a side of the screen, where nothing scrolls to it.
-          // (The page's own width: on a phone, innerWidth grows with what sticks out.)
-          const screenWidth = document.documentElement.clientWidth;
           const pastTheEdge = rects.some(
             (r) => r.left < -TOLERANCE || r.right > screenWidth + TOLERANCE,
           );
