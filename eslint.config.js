@@ -219,6 +219,17 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A route names its screen through a require() inside `screenOnFirstUse`, so that the
+    // screen's module is evaluated when the route is first shown, not at start-up.
+    files: ['app/**'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['^@/features/[^/]+/presentation/[^/]+-screen$'] },
+      ],
+    },
+  },
   ...layerConfigs,
   {
     files: ['sandbox/**', 'e2e/**', 'bench/**', 'scripts/**'],

@@ -1,4 +1,10 @@
-import { routeScreen } from '@/core/routing/route-screen';
-import { LanguageSelectorScreen } from '@/features/translations/presentation/language-selector-screen';
+import { routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
-export default routeScreen(LanguageSelectorScreen, () => ({}));
+export default routeScreen(
+  screenOnFirstUse(
+    () =>
+      require('@/features/translations/presentation/language-selector-screen') as typeof import('@/features/translations/presentation/language-selector-screen'),
+    'LanguageSelectorScreen',
+  ),
+  () => ({}),
+);

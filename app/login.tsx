@@ -1,4 +1,10 @@
-import { routeScreen } from '@/core/routing/route-screen';
-import { LoginScreen } from '@/features/auth/presentation/login-screen';
+import { routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
-export default routeScreen(LoginScreen, () => ({ initialEmail: '', initialPassword: '' }));
+export default routeScreen(
+  screenOnFirstUse(
+    () =>
+      require('@/features/auth/presentation/login-screen') as typeof import('@/features/auth/presentation/login-screen'),
+    'LoginScreen',
+  ),
+  () => ({ initialEmail: '', initialPassword: '' }),
+);

@@ -1,4 +1,10 @@
-import { routeScreen } from '@/core/routing/route-screen';
-import { TenantSelectionScreen } from '@/features/auth/presentation/tenant-selection-screen';
+import { routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
-export default routeScreen(TenantSelectionScreen, () => ({}));
+export default routeScreen(
+  screenOnFirstUse(
+    () =>
+      require('@/features/auth/presentation/tenant-selection-screen') as typeof import('@/features/auth/presentation/tenant-selection-screen'),
+    'TenantSelectionScreen',
+  ),
+  () => ({}),
+);

@@ -89,6 +89,23 @@ describe('the layer rule', () => {
     expect(await layerErrors(file, source)).toEqual([]);
   });
 
+  it("holds a route's screen loaded on first use to the route's rules", async () => {
+    const route = (source: string) =>
+      eslint
+        .lintText(`export const load = () => require('${source}') as unknown;\n`, {
+          filePath: path.join(root, 'app/x.tsx'),
+        })
+        .then(([result]) => result!.messages.map((message) => message.message));
+    expect(await route('@/features/trips/presentation/trip-detail-screen')).toEqual([]);
+    const refused = await route('@/features/trips/data/trips-repository');
+    expect(refused).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('through the domain'),
+        expect.stringContaining('require()'),
+      ]),
+    );
+  });
+
   it('keeps a named exception to its own file', async () => {
     expect(
       await layerErrors(

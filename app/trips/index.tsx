@@ -1,4 +1,10 @@
-import { routeScreen } from '@/core/routing/route-screen';
-import { TripListScreen } from '@/features/trips/presentation/trip-list-screen';
+import { routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
-export default routeScreen(TripListScreen, () => ({}));
+export default routeScreen(
+  screenOnFirstUse(
+    () =>
+      require('@/features/trips/presentation/trip-list-screen') as typeof import('@/features/trips/presentation/trip-list-screen'),
+    'TripListScreen',
+  ),
+  () => ({}),
+);

@@ -1,4 +1,10 @@
-import { param, routeScreen } from '@/core/routing/route-screen';
-import { TripDetailScreen } from '@/features/trips/presentation/trip-detail-screen';
+import { param, routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
-export default routeScreen(TripDetailScreen, (params) => ({ tripId: param(params, 'id') }));
+export default routeScreen(
+  screenOnFirstUse(
+    () =>
+      require('@/features/trips/presentation/trip-detail-screen') as typeof import('@/features/trips/presentation/trip-detail-screen'),
+    'TripDetailScreen',
+  ),
+  (params) => ({ tripId: param(params, 'id') }),
+);

@@ -1,8 +1,14 @@
 import { parseValidUntil, validUntilParam } from '@/core/routing/app-routes';
-import { param, routeScreen } from '@/core/routing/route-screen';
-import { DeCAQrScreen } from '@/features/trips/presentation/deca-qr-screen';
+import { param, routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
-export default routeScreen(DeCAQrScreen, (params) => ({
-  tripId: param(params, 'id'),
-  validUntil: parseValidUntil(params[validUntilParam]),
-}));
+export default routeScreen(
+  screenOnFirstUse(
+    () =>
+      require('@/features/trips/presentation/deca-qr-screen') as typeof import('@/features/trips/presentation/deca-qr-screen'),
+    'DeCAQrScreen',
+  ),
+  (params) => ({
+    tripId: param(params, 'id'),
+    validUntil: parseValidUntil(params[validUntilParam]),
+  }),
+);

@@ -1,6 +1,12 @@
-import { param, routeScreen } from '@/core/routing/route-screen';
-import { DeliveryConfirmationScreen } from '@/features/delivery/presentation/delivery-confirmation-screen';
+import { param, routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
-export default routeScreen(DeliveryConfirmationScreen, (params) => ({
-  tripId: param(params, 'id'),
-}));
+export default routeScreen(
+  screenOnFirstUse(
+    () =>
+      require('@/features/delivery/presentation/delivery-confirmation-screen') as typeof import('@/features/delivery/presentation/delivery-confirmation-screen'),
+    'DeliveryConfirmationScreen',
+  ),
+  (params) => ({
+    tripId: param(params, 'id'),
+  }),
+);

@@ -1,4 +1,10 @@
-import { param, routeScreen } from '@/core/routing/route-screen';
-import { PhotoCaptureScreen } from '@/features/delivery/presentation/photo-capture-screen';
+import { param, routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
-export default routeScreen(PhotoCaptureScreen, (params) => ({ tripId: param(params, 'id') }));
+export default routeScreen(
+  screenOnFirstUse(
+    () =>
+      require('@/features/delivery/presentation/photo-capture-screen') as typeof import('@/features/delivery/presentation/photo-capture-screen'),
+    'PhotoCaptureScreen',
+  ),
+  (params) => ({ tripId: param(params, 'id') }),
+);
