@@ -14,9 +14,6 @@ import { t } from '@/l10n/translator';
 import { ErrorReportButton } from './error-report-button';
 import { ExceptionToUiErrorMapper } from './exception-to-ui-error-mapper';
 
-/** The light red behind the failure's icon (the tint of the login's failure alert). */
-const FAILURE_TINT = '#FEF2F2';
-
 interface Caught {
   readonly error: unknown;
   /** The components the render failed in, as React reports them. */
@@ -95,7 +92,7 @@ function RenderFailurePage({ caught, onRetry }: { caught: Caught; onRetry: () =>
         <TrvIconTile
           icon="alert-circle-outline"
           color={Palette.destructive}
-          backgroundColor={FAILURE_TINT}
+          backgroundColor={Palette.destructiveTint}
         />
         <Text style={[TrvTextStyles.body, styles.message]} accessibilityRole="alert">
           {report.message}

@@ -19,6 +19,8 @@ export const Palette = {
   accentForeground: '#2563EB',
   destructive: '#DC2626',
   destructiveForeground: '#FFFFFF',
+  /** The light red behind a failure (the login's failure alert, the failure page's icon). */
+  destructiveTint: '#FEF2F2',
   border: '#E5E7EB',
   input: '#D1D5DB',
   ring: '#2563EB',

@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Palette.destructive,
     borderRadius: kit.radius,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: Palette.destructiveTint,
   },
   alertText: {
     ...textStyle(500, 14, Palette.destructiveText),

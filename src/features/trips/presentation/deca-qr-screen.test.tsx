@@ -12,7 +12,7 @@ import {
   tripsLocalDataSourceProvider,
 } from '@/features/trips/data/trips-local-data-source';
 import { t } from '@/l10n/translator';
-import { FakeDisplay } from '@/test/fakes/platform/display';
+import { displaySetUpSteps, FakeDisplay } from '@/test/fakes/platform/display';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 import { makeDeca, makeTrip } from '@/test/fixtures/trips';
 import { renderWithProviders, testWindowMetrics } from '@/test/render';
@@ -189,18 +189,11 @@ describe('DeCAQrScreen', () => {
     ]);
   });
 
-  const setUpSteps = [
-    'getOrientation',
-    'getBrightness',
-    'setBrightness',
-    'activateKeepAwake',
-    'lockOrientation',
-  ] as const;
   it.each(
-    setUpSteps.flatMap((step) => [
+    displaySetUpSteps.flatMap((step) => [
       [step, null],
       [step, 0.7],
-    ]) as [(typeof setUpSteps)[number], number | null][],
+    ]) as [(typeof displaySetUpSteps)[number], number | null][],
   )(
     'gives the display back when closed while the set-up waits on %s (own brightness %s)',
     async (step, ownBrightness) => {

@@ -1,5 +1,5 @@
 import type { OrientationLockTarget } from '@/core/platform/display/types';
-import { FakeDisplay } from '@/test/fakes/platform/display';
+import { displaySetUpSteps, FakeDisplay } from '@/test/fakes/platform/display';
 
 import { DisplayHold } from './display-hold';
 
@@ -18,14 +18,6 @@ function expectGivenBack(display: FakeDisplay, ownBrightness: number | null) {
   expect(display.keepAwakeTags.size).toBe(0);
   expect(display.orientationLock).toBe('all');
 }
-
-const setUpSteps = [
-  'getOrientation',
-  'getBrightness',
-  'setBrightness',
-  'activateKeepAwake',
-  'lockOrientation',
-] as const;
 
 describe('DisplayHold', () => {
   it.each<['portrait' | 'landscape', OrientationLockTarget]>([
@@ -48,7 +40,7 @@ describe('DisplayHold', () => {
     expect(display.orientationLock).toBe(lock);
   });
 
-  it.each(setUpSteps.flatMap((step) => [[step, null] as const, [step, 0.7] as const]))(
+  it.each(displaySetUpSteps.flatMap((step) => [[step, null] as const, [step, 0.7] as const]))(
     'closed while the set-up waits on %s (own brightness %s), leaves nothing behind',
     async (step, ownBrightness) => {
       const display = new FakeDisplay();

@@ -6,6 +6,15 @@ import type {
 
 type DisplayCall = Exclude<keyof Display, 'onResume'>;
 
+/** The steps of a display hold's set-up, in their order: a test can hold the set-up at each. */
+export const displaySetUpSteps = [
+  'getOrientation',
+  'getBrightness',
+  'setBrightness',
+  'activateKeepAwake',
+  'lockOrientation',
+] as const satisfies readonly DisplayCall[];
+
 /**
  * A display that keeps the state a real one would: the system brightness and the app's own
  * (null while the app follows the system's), the active wake locks, the orientation lock ('all'
