@@ -349,7 +349,7 @@ async function checkTripListMirrored(page: Page, app: AppDriver, steps: Steps): 
   const cardBox = await boxOf(card);
   const stripe = await boxOf(card.getByTestId('trv-card-stripe'));
   steps.check('trip list', stripe.x > cardBox.x + cardBox.width / 2, 'the stripe is on the right');
-  const route = card.getByTestId('trv-route-indicator');
+  const route = card.getByTestId(/^trip-card-route-/);
   const dot = await boxOf(route.getByTestId('trv-route-origin-dot'));
   const routeBox = await boxOf(route);
   steps.check(

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
@@ -18,11 +18,14 @@ export function TrvCard({
   colors,
   children,
   onPress,
+  contentStyle,
   testID,
 }: {
   colors: StatusColors;
   children: ReactNode;
   onPress?: () => void;
+  /** The box beside the stripe that holds the content (its padding, its gaps). */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   const stripe = colors.foreground;
@@ -37,7 +40,7 @@ export function TrvCard({
       >
         <View style={styles.row}>
           <View testID="trv-card-stripe" style={[styles.stripe, { backgroundColor: stripe }]} />
-          <View style={styles.content}>{children}</View>
+          <View style={[styles.content, contentStyle]}>{children}</View>
         </View>
       </TouchableRipple>
     </View>

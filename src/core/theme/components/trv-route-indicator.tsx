@@ -1,4 +1,11 @@
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 import { useAppLocale } from '@/core/app/app-locale';
@@ -25,13 +32,19 @@ export function routeSentence(origin: string, destination: string): string {
 /**
  * Origin to destination: two dots joined by a dashed line, and the two stops beside them; in a
  * right-to-left interface the dots stand on the right. A screen reader reads it as one sentence.
+ * A list draws one per card, so the gaps are paddings and margins rather than views of their own.
  */
 export function TrvRouteIndicator({
   origin,
   destination,
+  style,
+  testID = 'trv-route-indicator',
 }: {
   origin: string;
   destination: string;
+  /** The outer box's placement (its margins). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }) {
   const { rtl } = useAppLocale();
   const align = { textAlign: startAlign(rtl) };
@@ -39,32 +52,43 @@ export function TrvRouteIndicator({
   const scale = Math.max(1, useFontScale());
   return (
     <View
-      style={styles.row}
+      style={[styles.row, style]}
       {...readAsOne(routeSentence(origin, destination))}
-      testID="trv-route-indicator"
+      testID={testID}
     >
-      <View style={styles.track} {...sentencePart}>
-        <View style={{ height: TRACK_END * scale }} />
+      <View style={[styles.track, { paddingVertical: TRACK_END * scale }]} {...sentencePart}>
         <View testID="trv-route-origin-dot" style={[styles.dot, styles.originDot]} />
         <_DashedLinePainter width={COLUMN_WIDTH} height={Math.round(CONNECTOR_HEIGHT * scale)} />
         <View testID="trv-route-destination-dot" style={[styles.dot, styles.destinationDot]} />
-        <View style={{ height: TRACK_END * scale }} />
       </View>
       <View style={styles.stops} {...sentencePart}>
         <_StopText label={t('common.route.origin')} text={origin} align={align} />
-        <View style={styles.stopGap} />
-        <_StopText label={t('common.route.destination')} text={destination} align={align} />
+        <_StopText
+          label={t('common.route.destination')}
+          text={destination}
+          align={align}
+          style={styles.secondStop}
+        />
       </View>
     </View>
   );
 }
 
 /** One stop: its label in capitals and its text on one line, cut with an ellipsis. */
-function _StopText({ label, text, align }: { label: string; text: string; align: TextStyle }) {
+function _StopText({
+  label,
+  text,
+  align,
+  style,
+}: {
+  label: string;
+  text: string;
+  align: TextStyle;
+  style?: ViewStyle;
+}) {
   return (
-    <View>
+    <View style={style}>
       <Text style={[styles.stopLabel, align]}>{label.toUpperCase()}</Text>
-      <View style={styles.stopLabelGap} />
       <Text style={[styles.stopText, align]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
@@ -112,13 +136,13 @@ const styles = StyleSheet.create({
   originDot: { backgroundColor: colors.primary, boxShadow: `0px 0px 0px 2px ${ORIGIN_HALO}` },
   destinationDot: { backgroundColor: colors.mutedForeground },
   stops: { flex: 1, minWidth: 0, marginStart: 10 },
-  stopGap: { height: 6 },
+  secondStop: { marginTop: 6 },
   stopLabel: {
     ...textStyle(700, 9, colors.mutedText),
     letterSpacing: 0.07,
     lineHeight: 9,
+    marginBottom: 1,
   },
-  stopLabelGap: { height: 1 },
   stopText: {
     ...textStyle(500, 13, colors.foreground),
     lineHeight: 13 * 1.3,

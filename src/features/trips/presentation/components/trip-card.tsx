@@ -36,33 +36,30 @@ export const _TripCard = memo(function TripCard({ trip }: { trip: OrderDto }) {
     <TrvCard
       colors={tripStatusColors(status)}
       onPress={() => router.go(locations.trip(trip.id))}
+      contentStyle={styles.body}
       testID={`trip-card-${trip.id}`}
     >
-      <View style={styles.body}>
-        <View style={styles.headerRow}>
-          {/* Wraps rather than being cut when the system text is large. */}
-          <Text style={[TrvTextStyles.orderNumber, styles.orderNumber, align]}>
-            {leftToRight(trip.orderNumber ?? trip.id, rtl)}
-          </Text>
-          <TripStatusBadge status={status} />
-        </View>
-        {hasRoute ? (
-          <View style={styles.route} testID={`trip-card-route-${trip.id}`}>
-            {/* An empty text is passed on as it is; only a missing stop becomes the dash. */}
-            <TrvRouteIndicator
-              origin={trip.origin ?? NO_STOP}
-              destination={trip.destination ?? NO_STOP}
-            />
-          </View>
-        ) : null}
-        <View style={styles.footerRow}>
-          <Text style={[TrvTextStyles.timestamp, styles.date, align]}>
-            {leftToRight(formatServiceDate(trip.serviceDate), rtl)}
-          </Text>
-          {queued.length > 0 ? (
-            <OutboxPendingBadge testID={`trip-card-pending-${trip.id}`} />
-          ) : null}
-        </View>
+      <View style={styles.headerRow}>
+        {/* Wraps rather than being cut when the system text is large. */}
+        <Text style={[TrvTextStyles.orderNumber, styles.orderNumber, align]}>
+          {leftToRight(trip.orderNumber ?? trip.id, rtl)}
+        </Text>
+        <TripStatusBadge status={status} />
+      </View>
+      {hasRoute ? (
+        // An empty text is passed on as it is; only a missing stop becomes the dash.
+        <TrvRouteIndicator
+          origin={trip.origin ?? NO_STOP}
+          destination={trip.destination ?? NO_STOP}
+          style={styles.route}
+          testID={`trip-card-route-${trip.id}`}
+        />
+      ) : null}
+      <View style={styles.footerRow}>
+        <Text style={[TrvTextStyles.timestamp, styles.date, align]}>
+          {leftToRight(formatServiceDate(trip.serviceDate), rtl)}
+        </Text>
+        {queued.length > 0 ? <OutboxPendingBadge testID={`trip-card-pending-${trip.id}`} /> : null}
       </View>
     </TrvCard>
   );
