@@ -346,9 +346,15 @@ async function checkTripListMirrored(page: Page, app: AppDriver, steps: Steps): 
     'the sign-out arrow points right-to-left',
   );
   const card = app.byTestId(/^trip-card-\d+$/).first();
-  const cardBox = await boxOf(card);
-  const stripe = await boxOf(card.getByTestId('trv-card-stripe'));
-  steps.check('trip list', stripe.x > cardBox.x + cardBox.width / 2, 'the stripe is on the right');
+  const stripe = await card.getByTestId('trv-card-content').evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { right: style.borderRightWidth, left: style.borderLeftWidth };
+  });
+  steps.check(
+    'trip list',
+    stripe.right === '4px' && stripe.left === '0px',
+    'the stripe is on the right',
+  );
   const route = card.getByTestId(/^trip-card-route-/);
   const dot = await boxOf(route.getByTestId('trv-route-origin-dot'));
   const routeBox = await boxOf(route);

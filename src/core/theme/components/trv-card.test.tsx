@@ -14,9 +14,10 @@ describe('TrvCard', () => {
         <Text>TRV-0042</Text>
       </TrvCard>,
     );
-    expect(StyleSheet.flatten(screen.getByTestId('trv-card-stripe').props.style)).toMatchObject({
-      width: 4,
-      backgroundColor: '#6D28D9',
+    // The stripe is the content box's border on the side where the reading starts.
+    expect(StyleSheet.flatten(screen.getByTestId('trv-card-content').props.style)).toMatchObject({
+      borderStartWidth: 4,
+      borderStartColor: '#6D28D9',
     });
     fireEvent.press(screen.getByText('TRV-0042'));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -7,12 +7,16 @@ import { AppTheme } from '@/core/theme/app-theme';
 import type { StatusColors } from './trv-status-badge';
 
 const RADIUS = 10;
+const STRIPE_WIDTH = 4;
 
 /**
  * A card for one item of a list: bordered and softly shadowed, with a stripe in the status's
  * foreground colour along the edge where the reading direction starts (the left, the right in a
- * right-to-left interface) and the content beside it. Tapping shows the ripple and runs `onPress`, when given; a screen reader
- * then hears a button that reads its content.
+ * right-to-left interface) and the content beside it. Tapping shows the ripple and runs
+ * `onPress`, when given; a screen reader then hears a button that reads its content.
+ *
+ * A list draws many of these, so the stripe is the content box's starting border rather than a
+ * view of its own.
  */
 export function TrvCard({
   colors,
@@ -28,7 +32,6 @@ export function TrvCard({
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const stripe = colors.foreground;
   return (
     <View style={styles.outer} testID={testID}>
       <TouchableRipple
@@ -38,9 +41,11 @@ export function TrvCard({
         style={styles.surface}
         testID={testID ? `${testID}-touchable` : undefined}
       >
-        <View style={styles.row}>
-          <View testID="trv-card-stripe" style={[styles.stripe, { backgroundColor: stripe }]} />
-          <View style={[styles.content, contentStyle]}>{children}</View>
+        <View
+          testID="trv-card-content"
+          style={[styles.content, { borderStartColor: colors.foreground }, contentStyle]}
+        >
+          {children}
         </View>
       </TouchableRipple>
     </View>
@@ -59,7 +64,5 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'stretch' },
-  stripe: { width: 4 },
-  content: { flex: 1 },
+  content: { borderStartWidth: STRIPE_WIDTH },
 });

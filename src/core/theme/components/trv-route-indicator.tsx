@@ -62,37 +62,43 @@ export function TrvRouteIndicator({
         <View testID="trv-route-destination-dot" style={[styles.dot, styles.destinationDot]} />
       </View>
       <View style={styles.stops} {...sentencePart}>
-        <_StopText label={t('common.route.origin')} text={origin} align={align} />
+        <_StopText label={t('common.route.origin')} text={origin} align={align} first />
         <_StopText
           label={t('common.route.destination')}
           text={destination}
           align={align}
-          style={styles.secondStop}
+          first={false}
         />
       </View>
     </View>
   );
 }
 
-/** One stop: its label in capitals and its text on one line, cut with an ellipsis. */
+/**
+ * One stop: its label in capitals and its text on one line, cut with an ellipsis. Two texts, no
+ * box of their own: they stand in the column of stops.
+ */
 function _StopText({
   label,
   text,
   align,
-  style,
+  first,
 }: {
   label: string;
   text: string;
   align: TextStyle;
-  style?: ViewStyle;
+  /** The first stop of the column; the next one keeps its distance from it. */
+  first: boolean;
 }) {
   return (
-    <View style={style}>
-      <Text style={[styles.stopLabel, align]}>{label.toUpperCase()}</Text>
+    <>
+      <Text style={[styles.stopLabel, !first && styles.nextStopLabel, align]}>
+        {label.toUpperCase()}
+      </Text>
       <Text style={[styles.stopText, align]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
-    </View>
+    </>
   );
 }
 
@@ -136,13 +142,13 @@ const styles = StyleSheet.create({
   originDot: { backgroundColor: colors.primary, boxShadow: `0px 0px 0px 2px ${ORIGIN_HALO}` },
   destinationDot: { backgroundColor: colors.mutedForeground },
   stops: { flex: 1, minWidth: 0, marginStart: 10 },
-  secondStop: { marginTop: 6 },
   stopLabel: {
     ...textStyle(700, 9, colors.mutedText),
     letterSpacing: 0.07,
     lineHeight: 9,
     marginBottom: 1,
   },
+  nextStopLabel: { marginTop: 6 },
   stopText: {
     ...textStyle(500, 13, colors.foreground),
     lineHeight: 13 * 1.3,
