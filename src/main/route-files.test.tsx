@@ -3,7 +3,7 @@ import path from 'node:path';
 
 // The router loads every route file while it builds its route table at start-up. A route file
 // leaves its screen's module unevaluated until the route is first shown (`screenOnFirstUse`), so
-// loading the whole table must evaluate no screen, and showing one route evaluates its own only.
+// loading the whole table must evaluate no screen (the first draw is route-screen.test.tsx's).
 const root = path.resolve(__dirname, '../..');
 
 function filesUnder(dir: string): string[] {
