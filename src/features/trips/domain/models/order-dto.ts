@@ -191,9 +191,12 @@ export class OrderDto {
    * of `JSON.stringify`, the payout's fraction written in place when the number is whole.
    */
   toJsonText(): string {
-    const real = jsonRealText(this.payout);
+    const payout = this.payout;
     const text = JSON.stringify(this.toJson());
-    const written = JSON.stringify(this.payout);
+    // A finite number that is not whole is written with its fraction or exponent already.
+    if (Number.isFinite(payout) && !Number.isInteger(payout)) return text;
+    const real = jsonRealText(payout);
+    const written = String(payout);
     if (real === written) return text;
     // The first `,"payout":` is the key itself: inside a JSON string a quote is always escaped.
     const end = text.indexOf(PAYOUT_KEY) + PAYOUT_KEY.length + written.length;
