@@ -20,6 +20,11 @@ export interface SqliteConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs one query with its parameters bound in order and returns every row. */
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs one query like `all`, each row given as its values in the order of the result's
+   * columns: no object per row, for reads of many rows of a column or two.
+   */
+  values(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]>;
   /** Runs one or more statements that take no parameters (DDL, PRAGMA, BEGIN, COMMIT). */
   exec(sql: string): Promise<void>;
 }

@@ -52,6 +52,7 @@ function openRecorded(path: string) {
     return {
       run: (sql, params) => (sent.push(sql), inner.run(sql, params)),
       all: (sql, params) => (sent.push(sql), inner.all(sql, params)),
+      values: (sql, params) => (sent.push(sql), inner.values(sql, params)),
       exec: (sql) => (sent.push(sql), inner.exec(sql)),
     };
   };

@@ -13,6 +13,8 @@ export interface SqlStatements {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs one query with its parameters bound in order and returns every row. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one query like `select`, each row as its values in the order of its columns. */
+  selectValues(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   /** Runs statements that take no parameters (DDL, PRAGMA). */
   execute(sql: string): Promise<void>;
 }
@@ -47,6 +49,10 @@ function statementsOf(connection: SqliteConnection, isOpen: () => boolean): SqlS
     select: async (sql, params = []) => {
       check();
       return connection.all(sql, params);
+    },
+    selectValues: async (sql, params = []) => {
+      check();
+      return connection.values(sql, params);
     },
     execute: async (sql) => {
       check();
@@ -114,6 +120,10 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.enqueue((connection) => connection.all(sql, params));
+  }
+
+  selectValues(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    return this.enqueue((connection) => connection.values(sql, params));
   }
 
   execute(sql: string): Promise<void> {

@@ -96,6 +96,7 @@ async function startRun(
     return {
       run: async (sql, params) => (await pass(sql), inner.run(sql, params)),
       all: async (sql, params) => (await pass(sql), inner.all(sql, params)),
+      values: async (sql, params) => (await pass(sql), inner.values(sql, params)),
       exec: async (sql) => (await pass(sql), inner.exec(sql)),
     };
   });

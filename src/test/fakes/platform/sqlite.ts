@@ -12,12 +12,17 @@ import type { SqlRow, SqliteConnection, SqlValue } from '@/core/platform/sqlite/
  * app's adapter does.
  */
 export function betterSqliteConnection(database: Database.Database): SqliteConnection {
+  // Statements by their text, one set for rows as objects and one for rows as value arrays
+  // (better-sqlite3 keeps the mode on the statement).
   const statements = new Map<string, Database.Statement>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
+  const rawStatements = new Map<string, Database.Statement>();
+  const prepared = (sql: string, raw = false) => {
+    const cache = raw ? rawStatements : statements;
+    let statement = cache.get(sql);
     if (!statement) {
       statement = database.prepare(sql);
-      statements.set(sql, statement);
+      if (raw) statement.raw(true);
+      cache.set(sql, statement);
     }
     return statement;
   };
@@ -29,6 +34,8 @@ export function betterSqliteConnection(database: Database.Database): SqliteConne
       }),
     all: async (sql, params) =>
       inThisRealm(() => prepared(sql).all(...(params as SqlValue[])) as SqlRow[]),
+    values: async (sql, params) =>
+      inThisRealm(() => prepared(sql, true).all(...(params as SqlValue[])) as SqlValue[][]),
     exec: async (sql) =>
       inThisRealm(() => {
         database.exec(sql);

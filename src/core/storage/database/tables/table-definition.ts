@@ -271,7 +271,7 @@ export class TableStatements<
     filter?: { readonly where: M; readonly in: readonly unknown[] },
   ): Promise<Exclude<Row[K], undefined>[]> {
     const column = this.table.column(member);
-    let sql = `SELECT ${quote(column.name)} AS "value" ${this.from}`;
+    let sql = `SELECT ${quote(column.name)} ${this.from}`;
     let params: SqlValue[] = [];
     if (filter) {
       if (filter.in.length === 0) return [];
@@ -279,10 +279,10 @@ export class TableStatements<
       sql += ` WHERE ${quote(where.name)} IN (${filter.in.map(() => '?').join(', ')})`;
       params = filter.in.map((value) => this.table.encode(where, value));
     }
-    const rows = await this.executor.select(`${sql};`, params);
+    const rows = await this.executor.selectValues(`${sql};`, params);
     const values: Exclude<Row[K], undefined>[] = [];
     for (const row of rows) {
-      const value = this.table.decodeValue(column, row.value);
+      const value = this.table.decodeValue(column, row[0]);
       if (value !== undefined) values.push(value as Exclude<Row[K], undefined>);
     }
     return values;
