@@ -1,7 +1,8 @@
 // The trip cache on real SQLite (better-sqlite3), each figure beside its floor in the same run:
 // - upsert-500: writing 500 trips through TripsLocalDataSource (building the rows included)
 //   against the same rows written by one bare prepared statement in one transaction, with the
-//   values computed before the clock starts;
+//   values computed before the clock starts; each side on a database of its own that lives
+//   through the rounds (as the app's connection does) and is emptied before each round;
 // - read-500: reading 500 cached trips back into records against JSON.parse of their stored
 //   JSON text alone.
 // Each on an in-memory database (the ratio line: a busy disk cannot decide it) and on a file.
@@ -84,31 +85,42 @@ function bareValues(list: readonly OrderDto[]) {
 }
 
 async function upserts(where: Where, trips: readonly OrderDto[]): Promise<PairedFigures> {
-  return runPaired({
+  // Each side writes into a database of its own, kept from round to round and emptied before
+  // each round outside the timing: the app keeps one connection, which keeps the statements it
+  // has compiled, as the floor's statement is prepared once.
+  const app = await appDatabase(where);
+  const source = new TripsLocalDataSource(app.db);
+  const bare = rawDatabase(where);
+  bare.exec(cachedTripsTable.createStatement);
+  const values = bareValues(trips);
+  const statement = bare.prepare(UPSERT);
+  const writeAll = bare.transaction(() => {
+    for (const row of values) statement.run(...row);
+  });
+  const emptied = (raw: Database.Database) => raw.exec('DELETE FROM cached_trips');
+  const written = (raw: Database.Database) => {
+    const rows = raw.prepare('SELECT COUNT(*) AS n FROM cached_trips').get() as { n: number };
+    if (rows.n !== trips.length) throw new Error(`wrote ${rows.n} rows`);
+  };
+  const figures = await runPaired({
     rounds: ROUNDS,
     warmUp: WARM_UP,
     project: async () => {
-      const { raw, db } = await appDatabase(where);
-      const source = new TripsLocalDataSource(db);
+      emptied(app.raw);
       const took = await timed(() => source.upsertTrips(trips));
-      const written = raw.prepare('SELECT COUNT(*) AS n FROM cached_trips').get() as { n: number };
-      if (written.n !== trips.length) throw new Error(`wrote ${written.n} rows`);
-      raw.close();
+      written(app.raw);
       return took;
     },
     floor: async () => {
-      const raw = rawDatabase(where);
-      raw.exec(cachedTripsTable.createStatement);
-      const values = bareValues(trips);
-      const statement = raw.prepare(UPSERT);
-      const writeAll = raw.transaction(() => {
-        for (const row of values) statement.run(...row);
-      });
+      emptied(bare);
       const took = await timed(() => writeAll());
-      raw.close();
+      written(bare);
       return took;
     },
   });
+  app.raw.close();
+  bare.close();
+  return figures;
 }
 
 async function reads(where: Where, trips: readonly OrderDto[]): Promise<PairedFigures> {
