@@ -16,8 +16,19 @@ import path from 'node:path';
  * @typedef {(run: { clearCache: boolean, settings: BuildSettings }) => Promise<number>} WebExport
  */
 
-/** What a change of makes the build stale. */
-const SOURCES = ['app', 'src', 'assets', 'app.config.ts', 'build-defaults.json'];
+/**
+ * What a change of makes the build stale: the app's own files, and the dependencies as the lock
+ * file pins them and the patches made to them on install.
+ */
+const SOURCES = [
+  'app',
+  'src',
+  'assets',
+  'app.config.ts',
+  'build-defaults.json',
+  'package-lock.json',
+  'patches',
+];
 const NOTE = '.build-settings.json';
 const SETTING_NAMES = /** @type {const} */ (['apiBaseUrl', 'supportEmail', 'offlineActions']);
 

@@ -130,6 +130,22 @@ describe('ensureWebBuild', () => {
     expect(runs).toEqual(expectedRuns);
   });
 
+  it.each([
+    ['a source', ['src', 'app.ts']],
+    ['the lock file', ['package-lock.json']],
+    ['a patch to a dependency', ['patches', 'some-library+1.0.0.patch']],
+  ])('exports again, keeping the cache, once %s changed', async (_name, parts) => {
+    await build({ exportWeb: exporter(undefined).exportWeb });
+    mkdirSync(path.join(root, ...parts.slice(0, -1)), { recursive: true });
+    const changed = path.join(root, ...parts);
+    writeFileSync(changed, 'changed');
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(changed, later, later);
+    const { runs, exportWeb } = exporter(wanted);
+    await expect(build({ exportWeb })).resolves.toBe('built');
+    expect(runs).toEqual([false]);
+  });
+
   it('rebuilds a build whose note is right but whose bundle names another address', async () => {
     await build({ exportWeb: exporter(undefined).exportWeb });
     writeBuild(other);
