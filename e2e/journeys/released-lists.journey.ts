@@ -4,13 +4,15 @@ import type { Page } from 'playwright-core';
 
 import { journey } from '../support/journey';
 
+/** The page's weak holds of elements, by test id. */
+type WeakHolds = { __weakHolds?: Record<string, WeakRef<Element>> };
+
 /** Keeps a weak hold of the element with this test id, to learn later whether it was freed. */
 async function holdWeakly(page: Page, testId: string): Promise<void> {
   await page.evaluate((id) => {
     const element = document.querySelector(`[data-testid="${id}"]`);
     if (!element) throw new Error(`no ${id} on the page`);
-    const holds = ((window as { __weakHolds?: Record<string, WeakRef<Element>> }).__weakHolds ??=
-      {});
+    const holds = ((window as WeakHolds).__weakHolds ??= {});
     holds[id] = new WeakRef(element);
   }, testId);
 }
@@ -26,9 +28,7 @@ async function stillAlive(page: Page, testId: string): Promise<boolean> {
     await cdp.detach();
   }
   return page.evaluate(
-    (id) =>
-      (window as { __weakHolds?: Record<string, WeakRef<Element>> }).__weakHolds?.[id]?.deref() !==
-      undefined,
+    (id) => (window as WeakHolds).__weakHolds?.[id]?.deref() !== undefined,
     testId,
   );
 }
@@ -42,17 +42,19 @@ journey(
     assert.ok(box, 'the first tab list has a box');
     // The pointer rests over the list's cards, then goes from them to the next tab and back to
     // the page's middle, as a mouse does. The tab's control is told where the pointer came from.
-    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 120));
+    const overCards = () =>
+      page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 120));
+    await overCards();
     await holdWeakly(page, 'trip-tab-0-list');
     await app.tap('trip-list-tab-1');
     await app.waitForTestId('trip-tab-1-list');
     assert.equal(await page.locator('[data-testid="trip-tab-0-list"]').count(), 0);
-    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 120));
+    await overCards();
     await holdWeakly(page, 'trip-tab-1-list');
 
     await app.tap('trip-list-tab-2');
     await app.waitForTestId(/^(history-list|error-state-view)$/);
-    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 120));
+    await overCards();
 
     assert.equal(await stillAlive(page, 'trip-tab-0-list'), false, 'the first list is freed');
     assert.equal(await stillAlive(page, 'trip-tab-1-list'), false, 'the second list is freed');
