@@ -1,6 +1,7 @@
-// Metro: the Expo defaults, plus the wasm asset of expo-sqlite's web worker, and the icon-font
+// Metro: the Expo defaults, plus the wasm asset of expo-sqlite's web worker, the icon-font
 // component of Material Community Icons (which Paper loads) replaced by the app's own icons
-// drawn from outlines (src/core/theme/icons), so the 1.3 MB font and its glyph table stay out.
+// drawn from outlines (src/core/theme/icons), so the 1.3 MB font and its glyph table stay out,
+// and inline requires.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -20,5 +21,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   ICON_FONT_MODULES.has(moduleName)
     ? { type: 'sourceFile', filePath: appIcons }
     : context.resolveRequest(context, moduleName, platform);
+
+// Inline requires: a module runs when one of its names is first used, not when the module that
+// imports it runs, so what a start does not reach (the QR code's encoder, the camera, the bottom
+// sheets, the sign-in's use cases on a signed-in start…) is neither run nor kept in memory until
+// the driver needs it. Imports made for their effects alone (`import './x'`) still run in place.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 module.exports = config;

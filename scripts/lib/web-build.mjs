@@ -17,8 +17,8 @@ import path from 'node:path';
  */
 
 /**
- * What a change of makes the build stale: the app's own files, and the dependencies as the lock
- * file pins them and the patches made to them on install.
+ * What a change of makes the build stale: the app's own files, the bundler's settings, and the
+ * dependencies as the lock file pins them and the patches made to them on install.
  */
 const SOURCES = [
   'app',
@@ -26,6 +26,7 @@ const SOURCES = [
   'assets',
   'app.config.ts',
   'build-defaults.json',
+  'metro.config.js',
   'package-lock.json',
   'patches',
 ];

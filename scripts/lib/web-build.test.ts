@@ -132,6 +132,7 @@ describe('ensureWebBuild', () => {
 
   it.each([
     ['a source', ['src', 'app.ts']],
+    ['the bundler settings', ['metro.config.js']],
     ['the lock file', ['package-lock.json']],
     ['a patch to a dependency', ['patches', 'some-library+1.0.0.patch']],
   ])('exports again, keeping the cache, once %s changed', async (_name, parts) => {
