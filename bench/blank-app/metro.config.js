@@ -1,5 +1,6 @@
 // The blank app of the web start-up benchmark: its own project folder, resolving the packages
-// of the repository's node_modules.
+// of the repository's node_modules, bundled with Expo's default settings (no inline requires,
+// unlike the app).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
