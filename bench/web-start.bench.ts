@@ -10,8 +10,8 @@
 //   and the history scrolled to their ends, beside the blank app's after its first screen.
 // Every time figure is the median of the paired ratios of 7 alternating runs. Prints figures only.
 // The blank app is bundled with Expo's default settings, the app with its own (metro.config.js,
-// inline requires among them), so the figures include what the app's settings save; with inline
-// requires in the blank app too, its heap is about 1.9 MB smaller and its start quicker.
+// inline requires among them), so the figures include what the app's settings save; the blank
+// app would gain from the same settings too.
 //   [BENCH_WEB_PORT=8846] npm run bench:web [-- --no-build] [--only NAME]…
 //     --no-build   use the exports of the last run
 //     --only NAME  only that figure (web-login, web-first-card, history-500-vs-20, js-heap)
