@@ -6,6 +6,12 @@
 // - read-500: reading 500 cached trips back into records against JSON.parse of their stored
 //   JSON text alone.
 // Each on an in-memory database (the ratio line: a busy disk cannot decide it) and on a file.
+// On the in-memory database, a figure of its own shows the work that the floor leaves out and
+// that any cache keeping each trip's JSON text must still do, against the same floor in rounds
+// of its own: making the 500 texts (`toJsonText`) beside the upsert, whose floor is given them
+// made; SQLite handing the 500 texts over (a bare select) beside the read, whose floor is given
+// them read. That part plus the floor's own work is about the least the project's side can
+// take.
 // Prints figures only.
 //   npx tsx --tsconfig bench/tsconfig.json bench/trips-cache.bench.ts
 // (the bench tsconfig maps the platform adapters to their Node versions, as jest does)
@@ -22,7 +28,7 @@ import { TripsLocalDataSource } from '@/features/trips/data/trips-local-data-sou
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 
-import { type PairedFigures, ms, report, runPaired, timed } from './support/paired-runs';
+import { type PairedFigures, median, ms, report, runPaired, timed } from './support/paired-runs';
 import { demoTripJson, type TripStatus } from '../sandbox/src/seed-sandbox';
 
 const COUNT = 500;
@@ -84,7 +90,13 @@ function bareValues(list: readonly OrderDto[]) {
   ]);
 }
 
-async function upserts(where: Where, trips: readonly OrderDto[]): Promise<PairedFigures> {
+interface Measured {
+  readonly whole: PairedFigures;
+  /** The part no implementation can skip, against the same floor (on memory only). */
+  readonly part?: PairedFigures;
+}
+
+async function upserts(where: Where, trips: readonly OrderDto[]): Promise<Measured> {
   // Each side writes into a database of its own, kept from round to round and emptied before
   // each round outside the timing: the app keeps one connection, which keeps the statements it
   // has compiled, as the floor's statement is prepared once.
@@ -102,7 +114,13 @@ async function upserts(where: Where, trips: readonly OrderDto[]): Promise<Paired
     const rows = raw.prepare('SELECT COUNT(*) AS n FROM cached_trips').get() as { n: number };
     if (rows.n !== trips.length) throw new Error(`wrote ${rows.n} rows`);
   };
-  const figures = await runPaired({
+  const floor = async () => {
+    emptied(bare);
+    const took = await timed(() => writeAll());
+    written(bare);
+    return took;
+  };
+  const whole = await runPaired({
     rounds: ROUNDS,
     warmUp: WARM_UP,
     project: async () => {
@@ -111,19 +129,28 @@ async function upserts(where: Where, trips: readonly OrderDto[]): Promise<Paired
       written(app.raw);
       return took;
     },
-    floor: async () => {
-      emptied(bare);
-      const took = await timed(() => writeAll());
-      written(bare);
-      return took;
-    },
+    floor,
   });
+  let characters = 0;
+  const part =
+    where === 'file'
+      ? undefined
+      : await runPaired({
+          rounds: ROUNDS,
+          warmUp: WARM_UP,
+          project: () =>
+            timed(() => {
+              for (const trip of trips) characters += trip.toJsonText().length;
+            }),
+          floor,
+        });
   app.raw.close();
   bare.close();
-  return figures;
+  if (part && characters === 0) console.log('(no text made)');
+  return { whole, part };
 }
 
-async function reads(where: Where, trips: readonly OrderDto[]): Promise<PairedFigures> {
+async function reads(where: Where, trips: readonly OrderDto[]): Promise<Measured> {
   const { raw, db } = await appDatabase(where);
   const source = new TripsLocalDataSource(db);
   await source.upsertTrips(trips);
@@ -131,7 +158,11 @@ async function reads(where: Where, trips: readonly OrderDto[]): Promise<PairedFi
     raw.prepare('SELECT data_json FROM cached_trips').all() as { data_json: string }[]
   ).map((row) => row.data_json);
   let sink = 0;
-  const figures = await runPaired({
+  const floor = () =>
+    timed(() => {
+      for (const text of texts) sink += (JSON.parse(text) as object) ? 1 : 0;
+    });
+  const whole = await runPaired({
     rounds: ROUNDS,
     warmUp: WARM_UP,
     project: () =>
@@ -140,14 +171,24 @@ async function reads(where: Where, trips: readonly OrderDto[]): Promise<PairedFi
         if (read.length !== trips.length) throw new Error(`read ${read.length} trips`);
         sink += read.length;
       }),
-    floor: () =>
-      timed(() => {
-        for (const text of texts) sink += (JSON.parse(text) as object) ? 1 : 0;
-      }),
+    floor,
   });
+  const select = raw.prepare('SELECT data_json FROM cached_trips').pluck();
+  const part =
+    where === 'file'
+      ? undefined
+      : await runPaired({
+          rounds: ROUNDS,
+          warmUp: WARM_UP,
+          project: () =>
+            timed(() => {
+              sink += select.all().length;
+            }),
+          floor,
+        });
   raw.close();
   if (sink === 0) console.log('(nothing read)');
-  return figures;
+  return { whole, part };
 }
 
 async function main() {
@@ -160,21 +201,30 @@ async function main() {
   const memory = { upsert: await upserts('memory', trips), read: await reads('memory', trips) };
 
   const onFile = (name: string, figures: PairedFigures, what: string) => {
-    const ratio = [...figures.ratios].sort((a, b) => a - b)[figures.ratios.length >> 1]!;
-    const project = [...figures.project].sort((a, b) => a - b)[figures.project.length >> 1]!;
-    console.log(`${name} on a file: ${what} ${ms(project)}, ${ratio.toFixed(2)}x its floor`);
+    const ratio = median(figures.ratios);
+    console.log(
+      `${name} on a file: ${what} ${ms(median(figures.project))}, ${ratio.toFixed(2)}x its floor`,
+    );
   };
-  onFile('upsert-500', file.upsert, 'TripsLocalDataSource');
+  const part = (name: string, figures: PairedFigures | undefined, what: string) =>
+    figures &&
+    console.log(
+      `${name}: ${what} alone ${ms(median(figures.project))}, ` +
+        `${median(figures.ratios).toFixed(2)}x the floor (median of ${figures.ratios.length} paired ratios)`,
+    );
+  onFile('upsert-500', file.upsert.whole, 'TripsLocalDataSource');
+  part('upsert-500', memory.upsert.part, 'making the JSON texts (toJsonText)');
   report(
     'upsert-500',
     { project: 'TripsLocalDataSource', floor: 'bare prepared statement' },
-    memory.upsert,
+    memory.upsert.whole,
   );
-  onFile('read-500', file.read, 'getCachedTrips');
+  onFile('read-500', file.read.whole, 'getCachedTrips');
+  part('read-500', memory.read.part, 'SQLite handing the texts over (bare select)');
   report(
     'read-500',
     { project: 'getCachedTrips', floor: 'JSON.parse of the stored JSON' },
-    memory.read,
+    memory.read.whole,
   );
 }
 
