@@ -8,6 +8,12 @@ import { parseMailto } from '../support/mailto';
 journey(
   'first launch lands on the login screen and checks the form',
   async ({ app, sandbox, shot }) => {
+    // The font files, as the browser fetches them: the faces the login screen waits for and
+    // those loaded after its first frame.
+    const fontFetches: string[] = [];
+    app.page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'font') fontFetches.push(new URL(request.url()).pathname);
+    });
     await app.open('/');
     await app.waitForPath('/login');
     await app.waitForText('Portal de Conductores');
@@ -44,6 +50,12 @@ journey(
     await app.waitForPath('/trips');
     await app.waitForTripCards();
     assert.equal(await app.byTestId('login-loading-overlay').count(), 0);
+
+    // Each face is fetched once: loading the later faces leaves those already loaded alone.
+    await app.page.evaluate(() => document.fonts.ready);
+    assert.ok(fontFetches.length > 0, 'no font was fetched');
+    const again = fontFetches.filter((path, i) => fontFetches.indexOf(path) !== i);
+    assert.deepEqual(again, [], `fetched again: ${again.join(', ')}`);
   },
 );
 
