@@ -28,7 +28,15 @@ import { TripsLocalDataSource } from '@/features/trips/data/trips-local-data-sou
 import { OrderDto } from '@/features/trips/domain/models/order-dto';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 
-import { type PairedFigures, median, ms, report, runPaired, timed } from './support/paired-runs';
+import {
+  type PairedFigures,
+  type Side,
+  median,
+  ms,
+  report,
+  runPaired,
+  timed,
+} from './support/paired-runs';
 import { demoTripJson, type TripStatus } from '../sandbox/src/seed-sandbox';
 
 const COUNT = 500;
@@ -96,6 +104,13 @@ interface Measured {
   readonly part?: PairedFigures;
 }
 
+const paired = (project: Side, floor: Side) =>
+  runPaired({ rounds: ROUNDS, warmUp: WARM_UP, project, floor });
+
+/** The part's figure, measured on the in-memory database only (where the ratio line is). */
+const partOn = (where: Where, project: Side, floor: Side) =>
+  where === 'file' ? Promise.resolve(undefined) : paired(project, floor);
+
 async function upserts(where: Where, trips: readonly OrderDto[]): Promise<Measured> {
   // Each side writes into a database of its own, kept from round to round and emptied before
   // each round outside the timing: the app keeps one connection, which keeps the statements it
@@ -120,30 +135,21 @@ async function upserts(where: Where, trips: readonly OrderDto[]): Promise<Measur
     written(bare);
     return took;
   };
-  const whole = await runPaired({
-    rounds: ROUNDS,
-    warmUp: WARM_UP,
-    project: async () => {
-      emptied(app.raw);
-      const took = await timed(() => source.upsertTrips(trips));
-      written(app.raw);
-      return took;
-    },
-    floor,
-  });
+  const whole = await paired(async () => {
+    emptied(app.raw);
+    const took = await timed(() => source.upsertTrips(trips));
+    written(app.raw);
+    return took;
+  }, floor);
   let characters = 0;
-  const part =
-    where === 'file'
-      ? undefined
-      : await runPaired({
-          rounds: ROUNDS,
-          warmUp: WARM_UP,
-          project: () =>
-            timed(() => {
-              for (const trip of trips) characters += trip.toJsonText().length;
-            }),
-          floor,
-        });
+  const part = await partOn(
+    where,
+    () =>
+      timed(() => {
+        for (const trip of trips) characters += trip.toJsonText().length;
+      }),
+    floor,
+  );
   app.raw.close();
   bare.close();
   if (part && characters === 0) console.log('(no text made)');
@@ -162,30 +168,24 @@ async function reads(where: Where, trips: readonly OrderDto[]): Promise<Measured
     timed(() => {
       for (const text of texts) sink += (JSON.parse(text) as object) ? 1 : 0;
     });
-  const whole = await runPaired({
-    rounds: ROUNDS,
-    warmUp: WARM_UP,
-    project: () =>
+  const whole = await paired(
+    () =>
       timed(async () => {
         const read = await source.getCachedTrips([]);
         if (read.length !== trips.length) throw new Error(`read ${read.length} trips`);
         sink += read.length;
       }),
     floor,
-  });
+  );
   const select = raw.prepare('SELECT data_json FROM cached_trips').pluck();
-  const part =
-    where === 'file'
-      ? undefined
-      : await runPaired({
-          rounds: ROUNDS,
-          warmUp: WARM_UP,
-          project: () =>
-            timed(() => {
-              sink += select.all().length;
-            }),
-          floor,
-        });
+  const part = await partOn(
+    where,
+    () =>
+      timed(() => {
+        sink += select.all().length;
+      }),
+    floor,
+  );
   raw.close();
   if (sink === 0) console.log('(nothing read)');
   return { whole, part };
