@@ -100,7 +100,7 @@ function bareValues(list: readonly OrderDto[]) {
 
 interface Measured {
   readonly whole: PairedFigures;
-  /** The part no implementation can skip, against the same floor (on memory only). */
+  /** The work the floor is spared, against the same floor (in-memory database only). */
   readonly part?: PairedFigures;
 }
 
