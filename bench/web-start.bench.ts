@@ -4,7 +4,8 @@
 //   blank app's field);
 // - web-first-card: a signed-in reload with the API unreachable to the first trip card drawn
 //   from the cache (the blank app: its card);
-// - history-500-vs-20: the history tab with 500 trips against 20, from the tap to the first card;
+// - history-500-vs-20: the history tab with 500 trips against 20, from the tap to the first card,
+//   both counts timed on the same page in alternating visits;
 // - bundle-gzip: the main bundles' gzip sizes;
 // - js-heap: the page's JavaScript heap (after a collection) once signed in and the trip lists
 //   and the history scrolled to their ends, beside the blank app's after its first screen.
@@ -156,36 +157,75 @@ async function signedInContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Visits of the history tab in one run; the run's figure is their median. */
+/** Pairs of history visits in one run (one of 500 trips and one of 20 each). */
 const HISTORY_VISITS = Number(process.env.BENCH_HISTORY_VISITS ?? 5);
 
+/** One run of the history figure: the visits' times with each count, and their paired ratios. */
+interface HistoryRun {
+  readonly many: readonly number[];
+  readonly few: readonly number[];
+  readonly ratios: readonly number[];
+}
+
 /**
- * One run of the history with `count` trips: the trip list, then the history tab visited
- * `HISTORY_VISITS` times (each visit builds the tab afresh and loads the history again, as the
- * tab views are not kept), the figure being the median from the tap to the first card drawn.
+ * One run of the history: a page on the trip list, then `HISTORY_VISITS` pairs of visits to the
+ * history tab, one with 500 trips and one with 20, the account's history seeded afresh before
+ * each visit and the order within a pair alternating (each visit builds the tab afresh and loads
+ * the history again, as the tab views are not kept). Both counts are timed on the same page, a
+ * moment apart, so whatever differs from one page to the next weighs on both sides of each
+ * ratio. A visit is timed from the tap to the first card.
  */
-async function historyRun(context: BrowserContext, sandbox: Sandbox, count: number) {
-  sandbox.control.seedHistoryTrips({ email: driver.email, count, day: todayInPhoneZone() });
+async function historyRun(
+  context: BrowserContext,
+  sandbox: Sandbox,
+  firstMany: boolean,
+): Promise<HistoryRun> {
   const page = await slowed(context);
   const tab = (index: number) =>
     page.locator(`[data-testid="trip-list-tab-${index}"]`).filter({ visible: true }).first();
+  const visit = async (count: number) => {
+    sandbox.control.seedHistoryTrips({ email: driver.email, count, day: todayInPhoneZone() });
+    await watchTapToShown(page, selectors.historyCard);
+    await tab(2).click();
+    const took = await tapToShown(page);
+    const shown = await page.locator(selectors.historyCard).count();
+    if (shown === 0) throw new Error(`the history of ${count} trips shows no card`);
+    await tab(0).click();
+    await page.locator(selectors.tripCard).filter({ visible: true }).first().waitFor();
+    return took;
+  };
   try {
     await page.goto(`${appOrigin}/trips`, { waitUntil: 'commit' });
     await page.locator(selectors.tripCard).filter({ visible: true }).first().waitFor();
-    const visits: number[] = [];
-    for (let visit = 0; visit < HISTORY_VISITS; visit++) {
-      await watchTapToShown(page, selectors.historyCard);
-      await tab(2).click();
-      visits.push(await tapToShown(page));
-      const shown = await page.locator(selectors.historyCard).count();
-      if (shown === 0) throw new Error('the history shows no card');
-      await tab(0).click();
-      await page.locator(selectors.tripCard).filter({ visible: true }).first().waitFor();
+    const many: number[] = [];
+    const few: number[] = [];
+    for (let pair = 0; pair < HISTORY_VISITS; pair++) {
+      if ((pair % 2 === 0) === firstMany) {
+        many.push(await visit(HISTORY_COUNTS.many));
+        few.push(await visit(HISTORY_COUNTS.few));
+      } else {
+        few.push(await visit(HISTORY_COUNTS.few));
+        many.push(await visit(HISTORY_COUNTS.many));
+      }
     }
-    return median(visits);
+    return { many, few, ratios: many.map((m, i) => m / few[i]!) };
   } finally {
     await page.close();
   }
+}
+
+/**
+ * The history figure over `RUNS` runs, starting with 500 trips and with 20 in turn: each run's
+ * times are the medians of its visits, and its ratio the median of its pairs' ratios.
+ */
+async function historyRuns(context: BrowserContext, sandbox: Sandbox): Promise<PairedFigures> {
+  const runs: HistoryRun[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await historyRun(context, sandbox, run % 2 === 0));
+  return {
+    project: runs.map((run) => median(run.many)),
+    floor: runs.map((run) => median(run.few)),
+    ratios: runs.map((run) => median(run.ratios)),
+  };
 }
 
 /** Used JavaScript heap of a page after a full collection, in bytes. */
@@ -335,11 +375,9 @@ async function main() {
     }
 
     if (wanted('history-500-vs-20')) {
-      await historyRun(signedIn, app, HISTORY_COUNTS.few);
-      const history = await pairedRuns(
-        () => historyRun(signedIn, app, HISTORY_COUNTS.many),
-        () => historyRun(signedIn, app, HISTORY_COUNTS.few),
-      );
+      // One run not counted: a warm-up of both counts.
+      await historyRun(signedIn, app, true);
+      const history = await historyRuns(signedIn, app);
       report(
         'history-500-vs-20',
         { project: '500 trips, tap to first card', floor: '20 trips' },
