@@ -29,7 +29,7 @@ import {
   tapToShown,
   watchTapToShown,
 } from './support/page-marks';
-import { median, ratioLine, report, type PairedFigures } from './support/paired-runs';
+import { median, ratioLine, report, runPaired, type PairedFigures } from './support/paired-runs';
 import { exportWeb, mainBundle } from './support/web-export';
 import { launchChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/e2e-settings';
@@ -160,26 +160,20 @@ async function signedInContext(browser: Browser): Promise<BrowserContext> {
 /** Pairs of history visits in one run (one of 500 trips and one of 20 each). */
 const HISTORY_VISITS = Number(process.env.BENCH_HISTORY_VISITS ?? 5);
 
-/** One run of the history figure: the visits' times with each count, and their paired ratios. */
-interface HistoryRun {
-  readonly many: readonly number[];
-  readonly few: readonly number[];
-  readonly ratios: readonly number[];
-}
-
 /**
  * One run of the history: a page on the trip list, then `HISTORY_VISITS` pairs of visits to the
  * history tab, one with 500 trips and one with 20, the account's history seeded afresh before
- * each visit and the order within a pair alternating (each visit builds the tab afresh and loads
- * the history again, as the tab views are not kept). Both counts are timed on the same page, a
- * moment apart, so whatever differs from one page to the next weighs on both sides of each
- * ratio. A visit is timed from the tap to the first card.
+ * each visit (each visit builds the tab afresh and loads the history again, as the tab views are
+ * not kept). Both counts are timed on the same page, a moment apart, so whatever differs from one
+ * page to the next weighs on both sides of each ratio; the order within a pair alternates, so the
+ * leftovers of the visit before (its garbage among them) fall on both counts about equally. A
+ * visit is timed from the tap to the first card.
  */
 async function historyRun(
   context: BrowserContext,
   sandbox: Sandbox,
   firstMany: boolean,
-): Promise<HistoryRun> {
+): Promise<PairedFigures> {
   const page = await slowed(context);
   const tab = (index: number) =>
     page.locator(`[data-testid="trip-list-tab-${index}"]`).filter({ visible: true }).first();
@@ -197,18 +191,13 @@ async function historyRun(
   try {
     await page.goto(`${appOrigin}/trips`, { waitUntil: 'commit' });
     await page.locator(selectors.tripCard).filter({ visible: true }).first().waitFor();
-    const many: number[] = [];
-    const few: number[] = [];
-    for (let pair = 0; pair < HISTORY_VISITS; pair++) {
-      if ((pair % 2 === 0) === firstMany) {
-        many.push(await visit(HISTORY_COUNTS.many));
-        few.push(await visit(HISTORY_COUNTS.few));
-      } else {
-        few.push(await visit(HISTORY_COUNTS.few));
-        many.push(await visit(HISTORY_COUNTS.many));
-      }
-    }
-    return { many, few, ratios: many.map((m, i) => m / few[i]!) };
+    return await runPaired({
+      rounds: HISTORY_VISITS,
+      warmUp: 0,
+      project: () => visit(HISTORY_COUNTS.many),
+      floor: () => visit(HISTORY_COUNTS.few),
+      floorFirst: !firstMany,
+    });
   } finally {
     await page.close();
   }
@@ -219,11 +208,11 @@ async function historyRun(
  * times are the medians of its visits, and its ratio the median of its pairs' ratios.
  */
 async function historyRuns(context: BrowserContext, sandbox: Sandbox): Promise<PairedFigures> {
-  const runs: HistoryRun[] = [];
+  const runs: PairedFigures[] = [];
   for (let run = 0; run < RUNS; run++) runs.push(await historyRun(context, sandbox, run % 2 === 0));
   return {
-    project: runs.map((run) => median(run.many)),
-    floor: runs.map((run) => median(run.few)),
+    project: runs.map((run) => median(run.project)),
+    floor: runs.map((run) => median(run.floor)),
     ratios: runs.map((run) => median(run.ratios)),
   };
 }

@@ -13,6 +13,8 @@ export interface PairedOptions {
   readonly warmUp: number;
   readonly project: Side;
   readonly floor: Side;
+  /** Run the floor first in even rounds instead (for a series of runs that starts each way). */
+  readonly floorFirst?: boolean;
 }
 
 export interface PairedFigures {
@@ -47,7 +49,7 @@ async function run(side: Side): Promise<number> {
 
 /**
  * Runs both sides `rounds` times after `warmUp` rounds, the project first in even rounds and the
- * floor first in odd ones.
+ * floor first in odd ones (the other way round with `floorFirst`).
  */
 export async function runPaired(options: PairedOptions): Promise<PairedFigures> {
   for (let i = 0; i < options.warmUp; i++) {
@@ -57,7 +59,7 @@ export async function runPaired(options: PairedOptions): Promise<PairedFigures> 
   const project: number[] = [];
   const floor: number[] = [];
   for (let round = 0; round < options.rounds; round++) {
-    if (round % 2 === 0) {
+    if ((round % 2 === 0) !== (options.floorFirst ?? false)) {
       project.push(await run(options.project));
       floor.push(await run(options.floor));
     } else {
