@@ -29,7 +29,14 @@ import {
   tapToShown,
   watchTapToShown,
 } from './support/page-marks';
-import { median, ratioLine, report, runPaired, type PairedFigures } from './support/paired-runs';
+import {
+  median,
+  ratioLine,
+  report,
+  runPaired,
+  type PairedFigures,
+  type Side,
+} from './support/paired-runs';
 import { exportWeb, mainBundle } from './support/web-export';
 import { launchChromium } from '../e2e/support/chromium';
 import { phone } from '../e2e/support/e2e-settings';
@@ -108,27 +115,9 @@ async function timeTo(
   }
 }
 
-async function pairedRuns(
-  project: () => Promise<number>,
-  floor: () => Promise<number>,
-): Promise<PairedFigures> {
-  const projectTimes: number[] = [];
-  const floorTimes: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    if (run % 2 === 0) {
-      projectTimes.push(await project());
-      floorTimes.push(await floor());
-    } else {
-      floorTimes.push(await floor());
-      projectTimes.push(await project());
-    }
-  }
-  return {
-    project: projectTimes,
-    floor: floorTimes,
-    ratios: projectTimes.map((p, i) => p / floorTimes[i]!),
-  };
-}
+/** `RUNS` alternating runs of both sides, the project first in the first run. */
+const pairedRuns = (project: Side, floor: Side): Promise<PairedFigures> =>
+  runPaired({ rounds: RUNS, warmUp: 0, project, floor });
 
 async function freshContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...phone, serviceWorkers: 'block' });

@@ -17,8 +17,8 @@ import path from 'node:path';
  */
 
 /**
- * What a change of makes the build stale: the app's own files, the bundler's settings, and the
- * dependencies as the lock file pins them and the patches made to them on install.
+ * What makes the build stale when it changes: the app's own files, the bundler's settings, and
+ * the dependencies as the lock file pins them and the patches made to them on install.
  */
 const SOURCES = [
   'app',
