@@ -36,7 +36,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 export const LANGUAGES = [
   { code: 'es', name: 'Español', version: 1 },
-  { code: 'en', name: 'English', version: 3 },
+  { code: 'en', name: 'English', version: 4 },
   { code: 'fr', name: 'Français', version: 2 },
   { code: 'ar', name: 'العربية', version: 1 },
 ] as const;

@@ -248,6 +248,17 @@ describe('translations', () => {
     expect(Object.keys(texts).sort()).toEqual(Object.keys(es).sort());
   });
 
+  it('gives English a sync line that reads as a phrase (the app puts prefix, age and suffix together)', async () => {
+    const en = (await t.call('GET', '/api/Translations/en')).json as Record<string, string>;
+    const line = (age: string) => en['common.last_synced.prefix'] + age;
+    expect([
+      line(en['common.last_synced.just_now']!),
+      line(`5 ${en['common.last_synced.minutes_suffix']}`),
+      line(`3 ${en['common.last_synced.hours_suffix']}`),
+      line(`2 ${en['common.last_synced.days_suffix']}`),
+    ]).toEqual(['Updated just now', 'Updated 5 min ago', 'Updated 3 h ago', 'Updated 2 d ago']);
+  });
+
   it('answers an unknown language with a 404', async () => {
     expect((await t.call('GET', '/api/Translations/de')).status).toBe(404);
   });
