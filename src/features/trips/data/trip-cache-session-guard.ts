@@ -17,7 +17,9 @@ import { tripsLocalDataSourceProvider } from './trips-local-data-source';
  * start-up, for a session that ended while the app was not running.
  *
  * A purge that fails stays owed (see `TripCacheEpoch`): the next check tries it again, and so
- * does the next access to the cache, before anything is read.
+ * does the next access to the cache, before anything is read. One that an earlier run could not
+ * finish is run at start-up even when a session is stored: the next driver may have signed in
+ * before that run ended.
  */
 export class TripCacheSessionGuard {
   private queue: Promise<void> = Promise.resolve();
@@ -40,11 +42,16 @@ export class TripCacheSessionGuard {
     this.queue = this.queue.then(async () => {
       const token = await this.keyStore.getToken().catch(() => null);
       try {
-        if (token) {
-          await this.epoch.whenPurged();
-        } else {
+        if (!token) {
           this.epoch.advance();
           await this.epoch.purge(this.purgeSteps);
+        } else if (this.epoch.purgeLeftByEarlierRun) {
+          // Whoever is signed in now, the rows are an ended session's. Nothing of that session
+          // runs in this run, so no epoch begins: this run's own work goes on and lands after
+          // the purge.
+          await this.epoch.purge(this.purgeSteps);
+        } else {
+          await this.epoch.whenPurged();
         }
       } catch {
         // Nothing to report to: the purge stays owed and is finished before the cache is read.

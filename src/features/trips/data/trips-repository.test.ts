@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { createContainer, overrideValue, type Container } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
+import { noteStoreProvider } from '@/core/platform/note-store/note-store-provider';
 import { RequestFailure } from '@/core/network/request-failure';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
@@ -113,6 +114,7 @@ async function startRun(
       overrideValue(tripPdfServiceProvider, pdfService),
       overrideValue(tripsRemoteDataSourceProvider, new TripsRemoteDataSource(api, files)),
       overrideValue(tripCacheJournalProvider, new TripCacheJournal(notes)),
+      overrideValue(noteStoreProvider, notes),
     ],
   });
   const atTime = async <T>(at: DateTimeValue, fn: () => Promise<T>) => {
@@ -564,6 +566,42 @@ describe('ending the session', () => {
         expect(world.status()).toEqual(TripsSyncStatus.initial);
         spy.mockRestore();
       },
+    );
+
+    it.each([
+      ['fails', () => Promise.reject(new Error('disk I/O error'))],
+      ['never ends (the app is stopped during it)', () => new Promise<void>(() => undefined)],
+    ])(
+      'is finished by the next run before it reads the cache, when it %s and the next driver signs in first',
+      async (_, deleteAll) => {
+        const guard = world.container.read(tripCacheSessionGuardProvider);
+        const { trip, path } = await cacheWithContract();
+        jest.spyOn(world.db.cachedTrips, 'deleteAll').mockImplementation(deleteAll);
+        await world.keyStore.clearAll();
+        // The next driver signs in before the run ends.
+        await world.keyStore.saveTokens('token-2', 'refresh-2');
+        void guard.settled();
+
+        const next = await startRun(world.path, world.notes, world.keyStore);
+        servePage(down);
+        serveTrip(trip.id, down);
+        // Read before the start-up check has even looked at the stored session.
+        const reading = next.repository.getTrips(1, []);
+        next.container.read(tripCacheSessionGuardProvider);
+        await expect(reading).rejects.toBeInstanceOf(RequestFailure);
+        await expect(next.repository.getTripById(trip.id)).rejects.toBeInstanceOf(RequestFailure);
+        expect(await rowsOf(next)).toEqual([]);
+        expect(await files.exists(path)).toBe(false);
+        expect(next.notes.notes.size).toBe(0);
+
+        // His own trips are cached and read as usual from then on.
+        const his = makeTrip();
+        servePage((res) => sendJson(res, 200, pageJson([his])));
+        await next.repository.getTrips(1, []);
+        servePage(down);
+        expect(ids((await next.repository.getTrips(1, [])).items)).toEqual([his.id]);
+      },
+      10_000,
     );
 
     it('fails the reads of the next session while it cannot be finished, and never serves the old trips', async () => {
