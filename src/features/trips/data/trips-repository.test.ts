@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 
 import { createContainer, overrideValue, type Container } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
-import { noteStoreProvider } from '@/core/platform/note-store/note-store-provider';
 import { RequestFailure } from '@/core/network/request-failure';
+import { noteStoreProvider } from '@/core/platform/note-store/note-store-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
