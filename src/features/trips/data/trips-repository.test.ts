@@ -386,6 +386,25 @@ describe('TripsRepository.getTripById', () => {
     await expect(world.repository.getTripById('unknown')).rejects.toBeInstanceOf(RequestFailure);
   });
 
+  it('answers the trip before its cache write has run, and when the write fails', async () => {
+    const earlier = makeTrip();
+    await cacheAt(local(8), [earlier]);
+    const changed = earlier.copyWith({ status: TripStatus.accepted });
+    serveTrip(earlier.id, (res) => sendJson(res, 200, tripJson(changed)));
+    world.connection.gate.hold();
+    world.connection.failInserts = true;
+    expect(await world.atTime(local(12), () => world.repository.getTripById(earlier.id))).toEqual(
+      changed,
+    );
+    expect(world.status()).toEqual(new TripsSyncStatus(false, local(12)));
+    world.connection.gate.release();
+    // Read after the failed write: the cache keeps its earlier row.
+    expect((await rowsOf(world)).map((r) => [r.status, r.lastSyncedAt])).toEqual([
+      ['Asignado', local(8)],
+    ]);
+    expect(world.connection.sent.filter((sql) => sql === 'ROLLBACK')).toHaveLength(1);
+  }, 10_000);
+
   it('reports a trip it cannot read as a failure, and does not fall back on an older cached copy', async () => {
     const trip = makeTrip();
     await cacheAt(local(8), [trip]);

@@ -95,7 +95,10 @@ export class TripsRepository {
     return result;
   }
 
-  /** One trip; from the cache when the request fails and the trip is cached. */
+  /**
+   * One trip; from the cache when the request fails and the trip is cached. The server's trip is
+   * cached as a page is (see `getTrips`).
+   */
   async getTripById(id: string): Promise<OrderDto> {
     const epoch = this.local.currentEpoch();
     let trip: OrderDto;
@@ -110,7 +113,10 @@ export class TripsRepository {
       this.syncStatus.markServingFromCache(since);
       return this.remember(cached, { epoch, fromCache: true });
     }
-    await this.local.upsertTrip(trip, { epoch });
+    // As for a page: a date that cannot be stored fails the trip; the write itself goes on in
+    // the background, so a cache that cannot be written does not cost the driver the answer.
+    const rows = TripRows.of([trip], DateTimeValue.now());
+    this.local.writeTripRowsInBackground(rows, { epoch });
     if (this.isCurrent(epoch)) this.syncStatus.markFresh(DateTimeValue.now());
     return this.remember(trip, { epoch, fromCache: false });
   }
