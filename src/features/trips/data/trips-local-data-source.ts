@@ -9,6 +9,7 @@ import { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { TripCacheEpoch, tripCacheEpochProvider } from './trip-cache-epoch';
 import { TripCacheJournal, tripCacheJournalProvider } from './trip-cache-journal';
+import { TripFreshness, tripFreshnessProvider, withStatusTakenOn } from './trip-freshness';
 
 /** Options of a cache write. */
 export interface CacheWriteOptions {
@@ -113,6 +114,7 @@ export class TripsLocalDataSource {
     private readonly db: AppDatabase,
     private readonly epoch: TripCacheEpoch = new TripCacheEpoch(),
     private readonly journal: TripCacheJournal = new TripCacheJournal(createMemoryNoteStore()),
+    private readonly freshness: TripFreshness = new TripFreshness(),
   ) {}
 
   /** Waits for an owed purge, then queues the writes an earlier run left noted. */
@@ -263,16 +265,15 @@ export class TripsLocalDataSource {
     status: TripStatus,
     options: CacheWriteOptions = {},
   ): Promise<boolean> {
+    // Known at once, whether or not the row can be written: an answer under way that left the
+    // server before this status must not bring the earlier one back.
+    if (!this.isStale(options)) this.freshness.learnedStatus(tripId, status);
     await this.ready();
     return this.db.transaction(async (tables) => {
       if (this.isStale(options)) return false;
       const row = await tables.cachedTrips.selectSingle(tripId);
       if (!row) return false;
-      const trip = rowToOrder(row);
-      const updated = trip.copyWith({
-        status,
-        ...(status === TripStatus.completed ? { isAlbaranSubmitted: true } : {}),
-      });
+      const updated = withStatusTakenOn(rowToOrder(row), status);
       return (
         (await tables.cachedTrips.updateWhereKey(tripId, {
           status: status.apiValue,
@@ -331,6 +332,7 @@ export const tripsLocalDataSourceProvider = provider(
       ref.watch(appDatabaseProvider),
       ref.watch(tripCacheEpochProvider),
       ref.watch(tripCacheJournalProvider),
+      ref.watch(tripFreshnessProvider),
     ),
   { name: 'tripsLocalDataSourceProvider' },
 );

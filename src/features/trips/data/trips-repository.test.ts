@@ -415,6 +415,53 @@ describe('TripsRepository.getTripById', () => {
   });
 });
 
+describe('an answer that left the server before an action was confirmed', () => {
+  const readers = {
+    'a page': {
+      path: '/api/Trips/paged',
+      serve: (answer: (res: ServerResponse) => void) => servePage(answer),
+      send: (res: ServerResponse, trip: OrderDto) => sendJson(res, 200, pageJson([trip])),
+      read: async (r: TripsRepository) => (await r.getTrips(1, [])).items,
+    },
+    'a trip': {
+      path: '/api/Trips/T-9',
+      serve: (answer: (res: ServerResponse) => void) => serveTrip('T-9', answer),
+      send: (res: ServerResponse, trip: OrderDto) => sendJson(res, 200, tripJson(trip)),
+      read: async (r: TripsRepository) => [await r.getTripById('T-9')],
+    },
+  };
+
+  it.each([
+    ['a page', TripStatus.accepted, false],
+    ['a trip', TripStatus.completed, true],
+  ] as const)(
+    '%s sent before the server confirmed %s comes back with that status, on screen and in the cache',
+    async (what, confirmed, albaran) => {
+      const reader = readers[what];
+      const before = makeTrip({ id: 'T-9', status: TripStatus.inProgress });
+      await cacheAt(local(8), [before]);
+      let answer!: () => void;
+      reader.serve((res) => {
+        answer = () => reader.send(res, before);
+      });
+      const reading = reader.read(world.repository);
+      await server.waitFor('GET', reader.path);
+      // The queued action is answered meanwhile.
+      expect(await world.localSource.updateCachedTripStatus('T-9', confirmed)).toBe(true);
+      answer();
+      const [shown] = await reading;
+      expect([shown?.status, shown?.isAlbaranSubmitted]).toEqual([confirmed, albaran]);
+      expect((await world.localSource.getCachedTripById('T-9'))?.status).toBe(confirmed);
+
+      // A request sent after the confirmation follows the server, whatever it says.
+      reader.serve((res) => reader.send(res, before.copyWith({ status: TripStatus.rejected })));
+      const [later] = await reader.read(world.repository);
+      expect(later?.status).toBe(TripStatus.rejected);
+      expect((await world.localSource.getCachedTripById('T-9'))?.status).toBe(TripStatus.rejected);
+    },
+  );
+});
+
 describe('TripsRepository.downloadContract', () => {
   it('stores the path, and answers a later failed download with it', async () => {
     const trip = makeTrip();
@@ -589,7 +636,7 @@ describe('ending the session', () => {
 
     it.each([
       ['fails', () => Promise.reject(new Error('disk I/O error'))],
-      ['never ends (the app is stopped during it)', () => new Promise<void>(() => undefined)],
+      ['never ends (the app is stopped during it)', () => new Promise<number>(() => undefined)],
     ])(
       'is finished by the next run before it reads the cache, when it %s and the next driver signs in first',
       async (_, deleteAll) => {

@@ -15,6 +15,7 @@ import {
 } from '@/features/trips/domain/usecases/download-contract-use-case';
 
 import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-service';
+import { TripFreshness, tripFreshnessProvider } from './trip-freshness';
 import {
   TripRows,
   TripsLocalDataSource,
@@ -50,7 +51,16 @@ export class TripsRepository {
     private readonly downloadContractUseCase: DownloadContractUseCase,
     private readonly syncStatus: TripsSyncStatusNotifier,
     private readonly pdfService: TripPdfService,
+    private readonly freshness: TripFreshness = new TripFreshness(),
   ) {}
+
+  /** The page with what was learned of its trips while it was under way (see `TripFreshness`). */
+  private settled(ticket: number, page: PagedResult<OrderDto>): PagedResult<OrderDto> {
+    const items = this.freshness.settle(ticket, page.items);
+    if (items === page.items) return page;
+    const { totalCount, pageNumber, pageSize, unreadableCount } = page;
+    return new PagedResult({ items, totalCount, pageNumber, pageSize, unreadableCount });
+  }
 
   /** Whether no session has ended since `epoch`. */
   private isCurrent(epoch: number): boolean {
@@ -75,10 +85,12 @@ export class TripsRepository {
    */
   async getTrips(page: number, statuses: readonly TripStatus[]): Promise<PagedResult<OrderDto>> {
     const epoch = this.local.currentEpoch();
+    const ticket = this.freshness.begin();
     let result: PagedResult<OrderDto>;
     try {
-      result = await this.remote.getTrips(page, statuses);
+      result = this.settled(ticket, await this.remote.getTrips(page, statuses));
     } catch (error) {
+      this.freshness.end(ticket);
       if (!(error instanceof RequestFailure) || !this.isCurrent(epoch)) throw error;
       const cached = await this.local.getCachedTrips(statuses);
       if (cached.length === 0) throw error;
@@ -101,10 +113,12 @@ export class TripsRepository {
    */
   async getTripById(id: string): Promise<OrderDto> {
     const epoch = this.local.currentEpoch();
+    const ticket = this.freshness.begin();
     let trip: OrderDto;
     try {
-      trip = await this.remote.getTripById(id);
+      [trip] = this.freshness.settle(ticket, [await this.remote.getTripById(id)]) as [OrderDto];
     } catch (error) {
+      this.freshness.end(ticket);
       if (!(error instanceof RequestFailure) || !this.isCurrent(epoch)) throw error;
       const cached = await this.local.getCachedTripById(id);
       if (!cached) throw error;
@@ -191,6 +205,7 @@ export const tripsRepositoryProvider = provider(
       // Read once: the repository is rebuilt often, the status lives for the whole run.
       ref.read(tripsSyncStatusProvider),
       ref.watch(tripPdfServiceProvider),
+      ref.read(tripFreshnessProvider),
     ),
   { name: 'tripsRepositoryProvider' },
 );
