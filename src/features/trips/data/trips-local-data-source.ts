@@ -190,7 +190,9 @@ export class TripsLocalDataSource {
    * as it was.
    */
   writeTripRowsInBackground(rows: TripRows, options: CacheWriteOptions = {}): void {
-    if (rows.count === 0) return;
+    // A write of an ended session is dropped anyway; noted, a run that ended before dropping it
+    // would hand it to the next session.
+    if (rows.count === 0 || this.isStale(options)) return;
     const noteId = this.journal.hold(rows.values);
     const queue = () =>
       this.queueWrite(rows, options, noteId).catch(() => {

@@ -364,6 +364,30 @@ describe('a run that ends before its page has reached the cache', () => {
     10_000,
   );
 
+  it('leaves nothing to the next run of a page that arrived after its session had ended', async () => {
+    const guard = world.container.read(tripCacheSessionGuardProvider);
+    let answer!: () => void;
+    servePage((res) => {
+      answer = () => sendJson(res, 200, pageJson([makeTrip()]));
+    });
+    const loading = world.repository.getTrips(1, []);
+    await server.waitFor('GET', '/api/Trips/paged');
+    await world.keyStore.clearAll();
+    await guard.settled();
+    // The next driver signs in; the page of the ended session arrives, and the run ends before
+    // its write has been dropped.
+    await world.keyStore.saveTokens('token-2', 'refresh-2');
+    await guard.settled();
+    world.connection.gate.hold();
+    answer();
+    await loading;
+
+    const next = await startRun(world.path, world.notes, world.keyStore);
+    await next.container.read(tripCacheSessionGuardProvider).settled();
+    expect(await next.localSource.getCachedTrips([])).toEqual([]);
+    expect(next.notes.notes.size).toBe(0);
+  }, 10_000);
+
   it('still writes the page when nothing can be noted', async () => {
     world.notes.failWrites = true;
     const trip = makeTrip();
