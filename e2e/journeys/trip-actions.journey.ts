@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
+import { textOf } from '../support/app-driver';
 import { journey } from '../support/journey';
 
 // The seeded driver's first trips: 1001 accepted, 1002 and 1003 assigned.
@@ -158,5 +159,64 @@ journey(
     assert.deepEqual(await app.waitForOpenedUrls(2), [pickup, delivery]);
     assert.equal(app.pathname(), `/trips/${ASSIGNED}`);
     await shot('detail after opening the links');
+  },
+);
+
+journey(
+  'a list answer that left the service before an acceptance, arriving after it, does not undo it',
+  async ({ app, page, context, sandbox, shot }) => {
+    await app.signIn();
+    await app.waitForTripCards();
+
+    // A slow link: the next list answer leaves the service at once and reaches the app later.
+    let handOver!: () => void;
+    const handedOver = new Promise<void>((resolve) => (handOver = resolve));
+    let taken!: () => void;
+    const answerTaken = new Promise<void>((resolve) => (taken = resolve));
+    let delivered!: Promise<void>;
+    await page.route(
+      (url) => url.pathname === '/api/Trips/paged',
+      (route) =>
+        (delivered = (async () => {
+          const response = await route.fetch();
+          taken();
+          await handedOver;
+          await route.fulfill({ response });
+        })()),
+      { times: 1 },
+    );
+    const list = await app.waitForTestId('trip-tab-0-list');
+    const box = (await list.boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + 60);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 260, { steps: 10 });
+    await page.mouse.up();
+    await answerTaken;
+
+    await app.byTestId(`trip-card-${ASSIGNED}`).click();
+    await app.waitForText('Asignado');
+    await app.tap('trip-detail-accept');
+    await app.tapText('He leído y acepto los términos y condiciones del servicio');
+    await app.tap('terms-accept');
+    await sandbox.waitForRequest('POST', `/api/Trips/${ASSIGNED}/accept`);
+    await app.waitForTestId('trip-detail-start');
+    await app.tap('trip-detail-back');
+    await app.waitForTripCards();
+
+    handOver();
+    await delivered;
+    await app.byTestId('pull-to-refresh-indicator').first().waitFor({ state: 'detached' });
+    const card = app.byTestId(`trip-card-${ASSIGNED}`);
+    assert.match(await textOf(card), /\nAceptado\n/, 'the card keeps the accepted status');
+    await shot('list after the older answer');
+
+    // The cache took the accepted status too: the next start, without the service, shows it.
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await app.open(`/trips/${ASSIGNED}`);
+    await app.waitForText('Actualizado hace un momento');
+    await app.waitForText('Aceptado');
+    assert.equal(sandbox.requestsTo('POST', `/api/Trips/${ASSIGNED}/accept`).length, 1);
   },
 );
