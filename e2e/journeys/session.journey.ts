@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { AppDriver } from '../support/app-driver';
 import { journey } from '../support/journey';
 
 journey(
@@ -111,5 +112,43 @@ journey(
     assert.equal(await app.stored('auth_token'), null);
     assert.equal(await app.stored('auth_refresh_token'), null);
     await shot('login after the refused renewal');
+  },
+);
+
+journey(
+  "after a sign-out in a second tab and another driver's sign-in there, a start without the service shows none of the first driver's trips",
+  async ({ app, context }) => {
+    await app.signIn();
+    const first = await app.visibleTripIds();
+    assert.ok(first.length > 0);
+
+    // The second tab cannot use the trip cache while the first holds it: its purge at sign-out
+    // cannot run then.
+    const second = new AppDriver(await context.newPage());
+    await second.open('/trips');
+    await second.waitForTripCards();
+    await second.tap('trip-list-logout');
+    await second.waitForPath('/login');
+    await second.submitLogin('multi@example.com');
+    await second.waitForPath('/tenant-selection');
+    await second.byTestId('tenant-selection-card').first().click();
+    await second.waitForPath('/trips');
+    await second.waitForTripCards();
+    const his = await second.visibleTripIds();
+    assert.ok(
+      his.every((id) => !first.includes(id)),
+      'the drivers have trips of their own',
+    );
+
+    await app.page.close();
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await second.open('/trips');
+    await second.waitForTestId(/^(error-state-view|trip-card-.+)$/);
+    const shown = await second.visibleTripIds();
+    assert.deepEqual(
+      shown.filter((id) => first.includes(id)),
+      [],
+      "no trip of the first driver's session",
+    );
   },
 );
