@@ -152,3 +152,15 @@ journey(
     );
   },
 );
+
+journey(
+  "a second tab, which cannot use the trip cache while the first holds it, still shows a trip's detail from the service",
+  async ({ app, context }) => {
+    await app.signIn();
+    const second = new AppDriver(await context.newPage());
+    await second.open('/trips/1002');
+    await second.waitForTestId('trip-detail-body');
+    await second.waitForText('Asignado');
+    assert.equal(await second.byTestId('error-state-view').count(), 0);
+  },
+);
