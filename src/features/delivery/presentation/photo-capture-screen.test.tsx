@@ -16,6 +16,11 @@ import {
   submitDeliveryUseCaseProvider,
 } from '@/features/delivery/domain/usecases/submit-delivery-use-case';
 import { tripOutboxProvider } from '@/features/outbox/data/outbox-repository';
+import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
+import {
+  OutboxSnapshot,
+  outboxStatusProvider,
+} from '@/features/outbox/domain/models/outbox-status';
 import { t } from '@/l10n/translator';
 import { fakeNavigator } from '@/test/fake-navigator';
 import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
@@ -40,6 +45,12 @@ const storeRefusal = () =>
     response: { status: 403, statusMessage: 'Forbidden', headers: {} },
   });
 
+/** An item of the queue for this screen's trip. */
+function queuedItem(kind: OutboxItem['kind'], state: OutboxItem['state']): OutboxItem {
+  const owner = { userId: 'driver-1', orgName: null };
+  return { id: 1, owner, tripId, kind, createdAtMs: 0, attempts: 1, state, unanswered: false };
+}
+
 interface Submission {
   readonly bytes: Uint8Array;
   /** Reports upload progress (0 to 1) as the use case would. */
@@ -52,7 +63,10 @@ interface Submission {
  * The real controller over a submission use case that the test finishes; the queue is off
  * unless one is given.
  */
-async function setUp(outbox: FakeTripOutbox = FakeTripOutbox.off()) {
+async function setUp(
+  outbox: FakeTripOutbox = FakeTripOutbox.off(),
+  queued: readonly OutboxItem[] = [],
+) {
   const camera = new FakeCameraCapture();
   const launcher = new FakeUrlLauncher();
   const submissions: Submission[] = [];
@@ -85,6 +99,10 @@ async function setUp(outbox: FakeTripOutbox = FakeTripOutbox.off()) {
       ),
     ],
   });
+  const status = container.read(outboxStatusProvider);
+  const publish = (items: readonly OutboxItem[]) =>
+    status.publish(OutboxSnapshot.empty.with({ loaded: true, items }));
+  publish(queued);
   const navigator = fakeNavigator({ canGoBack: true });
   const router = container.read(appRouterProvider);
   router.attach(navigator);
@@ -102,7 +120,7 @@ async function setUp(outbox: FakeTripOutbox = FakeTripOutbox.off()) {
   const close = () => act(async () => closeScreen());
 
   const press = (testId: string) => act(async () => fireEvent.press(screen.getByTestId(testId)));
-  return { camera, launcher, submissions, useCase, navigator, press, close };
+  return { camera, launcher, submissions, useCase, navigator, press, close, publish };
 }
 
 type SetUp = Awaited<ReturnType<typeof setUp>>;
@@ -383,6 +401,34 @@ describe('PhotoCaptureScreen', () => {
       expect(screen.getByText(message)).toBeOnTheScreen();
     },
   );
+
+  it.each([
+    ['its delivery waiting to be sent', 'yes', 'deliver', 'pending'],
+    ['its delivery refused, waiting for the driver', 'no', 'deliver', 'failed'],
+    ['only its start', 'no', 'start', 'pending'],
+  ] as const)(
+    "opened with %s in the queue, leaves for the trip's detail: %s",
+    async (_label, leaves, kind, state) => {
+      const s = await setUp(FakeTripOutbox.on(), [queuedItem(kind, state)]);
+      if (leaves === 'yes') expect(s.navigator.dismissTo).toHaveBeenCalledWith(`/trips/${tripId}`);
+      else expect(s.navigator.dismissTo).not.toHaveBeenCalled();
+      expect(s.navigator.replace).not.toHaveBeenCalled();
+    },
+  );
+
+  it('stays while its own submission waits in the queue', async () => {
+    let s!: SetUp;
+    const outbox = FakeTripOutbox.on(() => {
+      s.publish([queuedItem('deliver', 'pending')]);
+      return new Promise<never>(() => undefined);
+    });
+    s = await setUp(outbox);
+    await takeFirstPhoto(s);
+    await s.press('photo-capture-confirm');
+    await act(async () => {});
+    expect(screen.getByTestId('photo-capture-progress')).toBeOnTheScreen();
+    expect(s.navigator.dismissTo).not.toHaveBeenCalled();
+  });
 
   it('shows no message after a delivery with offline actions off', async () => {
     const s = await setUp();

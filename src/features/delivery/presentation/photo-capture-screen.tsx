@@ -30,6 +30,7 @@ import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { Palette } from '@/core/theme/palette';
 import { assertNever } from '@/core/types/assert-never';
 import { outboxControllerProvider } from '@/features/outbox/presentation/outbox-controller';
+import { useTripOutboxItems } from '@/features/outbox/presentation/use-trip-outbox';
 import { t, tWith } from '@/l10n/translator';
 
 import { _PhotoViewer } from './components/photo-viewer';
@@ -66,6 +67,17 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
 
   const { loading, uploadPercent, error } = submissionViewOf(state);
   const outbox = useRead(outboxControllerProvider);
+
+  // The queue already holds this trip's delivery (the page was reloaded while it was being sent,
+  // or the screen was opened by its address): there is nothing left to photograph here, and the
+  // trip's detail shows the delivery waiting, then done.
+  const deliveryQueued = useTripOutboxItems(tripId).some(
+    (item) => item.kind === 'deliver' && item.state === 'pending',
+  );
+  const untouched = state.kind === 'initial';
+  useEffect(() => {
+    if (deliveryQueued && untouched) router.go(locations.trip(tripId));
+  }, [deliveryQueued, untouched, router, tripId]);
 
   useListenState(deliveryControllerProvider, (_previous, next) => {
     switch (next.kind) {
