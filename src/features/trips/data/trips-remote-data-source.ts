@@ -15,6 +15,7 @@ import { TripDownloadContractException } from '@/features/trips/domain/models/tr
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { contractFileName, contractFolderName } from './contract-file-name';
+import { TripFreshness, tripFreshnessProvider } from './trip-freshness';
 
 /** Trips per page of the lists. */
 export const tripsPageSize = 20;
@@ -71,7 +72,13 @@ export class TripsRemoteDataSource {
   constructor(
     private readonly api: ApiClient,
     private readonly files: FileSystem,
+    private readonly freshness: TripFreshness = new TripFreshness(),
   ) {}
+
+  /** The server has confirmed an action: answers still under way must not undo it. */
+  private confirmed(id: string, status: TripStatus): void {
+    this.freshness.learnedStatus(id, status);
+  }
 
   /** One page of the trips in the given statuses (all statuses for an empty list). */
   async getTrips(page: number, statuses: readonly TripStatus[]): Promise<PagedResult<OrderDto>> {
@@ -115,6 +122,7 @@ export class TripsRemoteDataSource {
   async acceptTrip(id: string): Promise<void> {
     try {
       await this.api.post(tripPath(id, '/accept'), { ignoreBody: true });
+      this.confirmed(id, TripStatus.accepted);
     } catch (error) {
       if (error instanceof RequestFailure) {
         throw new TripAcceptException(error.failureMessage ?? 'Error al aceptar el viaje', {
@@ -127,14 +135,17 @@ export class TripsRemoteDataSource {
 
   async rejectTrip(id: string): Promise<void> {
     await this.api.post(tripPath(id, '/reject'), { ignoreBody: true });
+    this.confirmed(id, TripStatus.rejected);
   }
 
   async startTrip(id: string): Promise<void> {
     await this.api.post(tripPath(id, '/start'), { ignoreBody: true });
+    this.confirmed(id, TripStatus.inProgress);
   }
 
   async completeTrip(id: string): Promise<void> {
     await this.api.post(tripPath(id, '/complete'), { ignoreBody: true });
+    this.confirmed(id, TripStatus.completed);
   }
 
   /**
@@ -174,6 +185,11 @@ export class TripsRemoteDataSource {
 }
 
 export const tripsRemoteDataSourceProvider = provider(
-  (ref) => new TripsRemoteDataSource(ref.watch(apiClientProvider), ref.watch(fileSystemProvider)),
+  (ref) =>
+    new TripsRemoteDataSource(
+      ref.watch(apiClientProvider),
+      ref.watch(fileSystemProvider),
+      ref.read(tripFreshnessProvider),
+    ),
   { name: 'tripsRemoteDataSourceProvider' },
 );

@@ -31,6 +31,7 @@ import { TripPdfService, tripPdfServiceProvider } from './services/trip-pdf-serv
 import { tripCacheEpochProvider } from './trip-cache-epoch';
 import { TripCacheJournal, tripCacheJournalProvider } from './trip-cache-journal';
 import { tripCacheSessionGuardProvider } from './trip-cache-session-guard';
+import { TripFreshness, tripFreshnessProvider } from './trip-freshness';
 import { TripsLocalDataSource, tripsLocalDataSourceProvider } from './trips-local-data-source';
 import { TripsRemoteDataSource, tripsRemoteDataSourceProvider } from './trips-remote-data-source';
 import { TripsRepository, tripsRepositoryProvider } from './trips-repository';
@@ -107,12 +108,17 @@ async function startRun(
   }
   const pdfService = new TripPdfService(files);
   const api = new ApiClient({ baseUrl: server.baseUrl });
+  const freshness = new TripFreshness();
   const container = createContainer({
     overrides: [
       overrideValue(appDatabaseProvider, db),
       overrideValue(secureStorageServiceProvider, keyStore),
       overrideValue(tripPdfServiceProvider, pdfService),
-      overrideValue(tripsRemoteDataSourceProvider, new TripsRemoteDataSource(api, files)),
+      overrideValue(tripFreshnessProvider, freshness),
+      overrideValue(
+        tripsRemoteDataSourceProvider,
+        new TripsRemoteDataSource(api, files, freshness),
+      ),
       overrideValue(tripCacheJournalProvider, new TripCacheJournal(notes)),
       overrideValue(noteStoreProvider, notes),
     ],
@@ -455,14 +461,35 @@ describe('an answer that left the server before an action was confirmed', () => 
     },
   };
 
+  /** How the server's confirmation of the action reaches the app. */
+  const confirmers = {
+    'from the queue': async (status: TripStatus) => {
+      expect(await world.localSource.updateCachedTripStatus('T-9', status)).toBe(true);
+    },
+    'to the app sending it itself': async (status: TripStatus) => {
+      const actions = new Map([
+        [TripStatus.accepted, 'accept'],
+        [TripStatus.inProgress, 'start'],
+        [TripStatus.rejected, 'reject'],
+        [TripStatus.completed, 'complete'],
+      ] as const);
+      const action = actions.get(status)!;
+      server.route('POST', `/api/Trips/T-9/${action}`, (_req, res) => sendJson(res, 200, {}));
+      const remote = world.container.read(tripsRemoteDataSourceProvider);
+      await remote[`${action}Trip`]('T-9');
+    },
+  };
+
   it.each([
-    ['a page', TripStatus.accepted, false],
-    ['a trip', TripStatus.completed, true],
+    ['a page', TripStatus.accepted, 'from the queue', false],
+    ['a trip', TripStatus.completed, 'from the queue', true],
+    ['a page', TripStatus.inProgress, 'to the app sending it itself', false],
+    ['a trip', TripStatus.completed, 'to the app sending it itself', true],
   ] as const)(
-    '%s sent before the server confirmed %s comes back with that status, on screen and in the cache',
-    async (what, confirmed, albaran) => {
+    '%s sent before the server confirmed %s (%s) comes back with that status, on screen and in the cache',
+    async (what, confirmed, how, albaran) => {
       const reader = readers[what];
-      const before = makeTrip({ id: 'T-9', status: TripStatus.inProgress });
+      const before = makeTrip({ id: 'T-9', status: TripStatus.assigned });
       await cacheAt(local(8), [before]);
       let answer!: () => void;
       reader.serve((res) => {
@@ -470,8 +497,8 @@ describe('an answer that left the server before an action was confirmed', () => 
       });
       const reading = reader.read(world.repository);
       await server.waitFor('GET', reader.path);
-      // The queued action is answered meanwhile.
-      expect(await world.localSource.updateCachedTripStatus('T-9', confirmed)).toBe(true);
+      // The action is answered meanwhile.
+      await confirmers[how](confirmed);
       answer();
       const [shown] = await reading;
       expect([shown?.status, shown?.isAlbaranSubmitted]).toEqual([confirmed, albaran]);
