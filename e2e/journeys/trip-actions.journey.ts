@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { textOf } from '../support/app-driver';
 import { journey } from '../support/journey';
+import { dragStart, mousePull } from '../support/pull-gestures';
 
 // The seeded driver's first trips: 1001 accepted, 1002 and 1003 assigned.
 const ASSIGNED = '1002';
@@ -185,14 +186,7 @@ journey(
         })()),
       { times: 1 },
     );
-    const list = await app.waitForTestId('trip-tab-0-list');
-    const box = (await list.boundingBox())!;
-    const x = Math.round(box.x + box.width / 2);
-    const y = Math.round(box.y + 60);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 260, { steps: 10 });
-    await page.mouse.up();
+    await mousePull(page, await dragStart(await app.waitForTestId('trip-tab-0-list')), 260);
     await answerTaken;
 
     await app.byTestId(`trip-card-${ASSIGNED}`).click();

@@ -26,6 +26,7 @@ import { fakeNavigator } from '@/test/fake-navigator';
 import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { FakeCameraCapture } from '@/test/fakes/platform/camera';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
+import { makeOutboxItem } from '@/test/fixtures/outbox';
 import { partialFake } from '@/test/partial-fake';
 import { renderWithProviders } from '@/test/render';
 
@@ -46,10 +47,8 @@ const storeRefusal = () =>
   });
 
 /** An item of the queue for this screen's trip. */
-function queuedItem(kind: OutboxItem['kind'], state: OutboxItem['state']): OutboxItem {
-  const owner = { userId: 'driver-1', orgName: null };
-  return { id: 1, owner, tripId, kind, createdAtMs: 0, attempts: 1, state, unanswered: false };
-}
+const queuedItem = (kind: OutboxItem['kind'], state: OutboxItem['state']) =>
+  makeOutboxItem(1, tripId, kind, { state });
 
 interface Submission {
   readonly bytes: Uint8Array;

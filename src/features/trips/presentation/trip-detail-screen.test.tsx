@@ -57,6 +57,7 @@ import { deferred } from '@/test/deferred';
 import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { FakeUrlLauncher } from '@/test/fakes/platform/launcher';
 import { FakeShareSheet } from '@/test/fakes/platform/share';
+import { makeOutboxItem } from '@/test/fixtures/outbox';
 import { makeDeca, makeTrip } from '@/test/fixtures/trips';
 import { partialFake } from '@/test/partial-fake';
 import { renderWithProviders } from '@/test/render';
@@ -84,17 +85,7 @@ function queuedItem(
   kind: OutboxItem['kind'],
   extra: Partial<OutboxItem> = {},
 ): OutboxItem {
-  return {
-    id,
-    owner: { userId: 'driver-1', orgName: null },
-    tripId: 'T-Q',
-    kind,
-    createdAtMs: 0,
-    attempts: 1,
-    state: 'pending',
-    unanswered: false,
-    ...extra,
-  };
+  return makeOutboxItem(id, 'T-Q', kind, extra);
 }
 
 async function renderScreen({

@@ -44,6 +44,7 @@ import {
 } from '@/features/trips/domain/usecases/get-trips-use-case';
 import { t } from '@/l10n/translator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { makeOutboxItem } from '@/test/fixtures/outbox';
 import { makeTrip } from '@/test/fixtures/trips';
 import { partialFake } from '@/test/partial-fake';
 import { renderWithProviders } from '@/test/render';
@@ -140,18 +141,7 @@ function queuedItem(
   kind: OutboxItem['kind'],
   extra: Partial<OutboxItem> = {},
 ): OutboxItem {
-  return {
-    id,
-    owner: { userId: 'driver-1', orgName: null },
-    tripId,
-    tripLabel: `ORD-${tripId}`,
-    kind,
-    createdAtMs: 0,
-    attempts: 0,
-    state: 'pending',
-    unanswered: false,
-    ...extra,
-  };
+  return makeOutboxItem(id, tripId, kind, { tripLabel: `ORD-${tripId}`, attempts: 0, ...extra });
 }
 
 /** The queue as the list sees it: its snapshot, set by the test, and what was asked of it. */
