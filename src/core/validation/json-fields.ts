@@ -26,11 +26,62 @@ export function requireObject(value: unknown, where: string): JsonObject {
   return value;
 }
 
-/** A text field that must be present. */
-export function requireText(json: JsonObject, key: string, where: string): string {
-  const value = json[key];
+// Two forms of each reader. The key form reads `json[key]` itself. The member form is given the
+// value already read, so a model can read its members by name (`json.id`): the engine then
+// looks them up by the shape JSON.parse gives every object of one kind, where a key in a
+// variable takes a slower lookup. The path in a failure is put together only on failure.
+
+/** The member `key` of `where`, already read: text that must be present. */
+export function textMember(value: unknown, where: string, key: string): string {
   if (typeof value !== 'string') throw mismatch(`${where}.${key}`, 'text', value);
   return value;
+}
+
+/** The member `key` of `where`, already read: text, absent or null. */
+export function optionalTextMember(value: unknown, where: string, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw mismatch(`${where}.${key}`, 'text', value);
+  return value;
+}
+
+/** The member `key` of `where`, already read: true or false, absent or null. */
+export function optionalBooleanMember(
+  value: unknown,
+  where: string,
+  key: string,
+): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw mismatch(`${where}.${key}`, 'boolean', value);
+  return value;
+}
+
+/** The member `key` of `where`, already read: any finite JSON number, absent or null. */
+export function optionalNumberMember(
+  value: unknown,
+  where: string,
+  key: string,
+): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw mismatch(`${where}.${key}`, 'number', value);
+  }
+  return value;
+}
+
+/** The member `key` of `where`, already read: an object, absent or null. */
+export function optionalObjectMember(
+  value: unknown,
+  where: string,
+  key: string,
+): JsonObject | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) throw mismatch(`${where}.${key}`, 'object', value);
+  return value;
+}
+
+/** A text field that must be present. */
+export function requireText(json: JsonObject, key: string, where: string): string {
+  return textMember(json[key], where, key);
 }
 
 /** A field of the kind `accepts` tells, absent or null; any other kind fails. */
@@ -47,10 +98,6 @@ function optionalField<T>(
   return value;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 // Decoded JSON no longer tells 3 from 3.0, so a whole real is that integer; a fraction (3.5) or
 // a number beyond the safe integers is not.
 const isSafeInteger = (value: unknown): value is number =>
@@ -59,17 +106,17 @@ const isArray = (value: unknown): value is readonly unknown[] => Array.isArray(v
 
 /** A text field that may be absent or null; any other kind fails. */
 export function optionalText(json: JsonObject, key: string, where: string): string | undefined {
-  return optionalField(json, key, where, 'text', isText);
+  return optionalTextMember(json[key], where, key);
 }
 
 /** A true or false field that may be absent or null; any other kind fails. */
 export function optionalBoolean(json: JsonObject, key: string, where: string): boolean | undefined {
-  return optionalField(json, key, where, 'boolean', isBoolean);
+  return optionalBooleanMember(json[key], where, key);
 }
 
 /** Any JSON number (integer or real) that may be absent or null; any other kind fails. */
 export function optionalNumber(json: JsonObject, key: string, where: string): number | undefined {
-  return optionalField(json, key, where, 'number', isFiniteNumber);
+  return optionalNumberMember(json[key], where, key);
 }
 
 /** A JSON integer (3.0 included) that may be absent or null; any other kind fails. */
@@ -83,7 +130,7 @@ export function optionalObject(
   key: string,
   where: string,
 ): JsonObject | undefined {
-  return optionalField(json, key, where, 'object', isJsonObject);
+  return optionalObjectMember(json[key], where, key);
 }
 
 /** An array field that may be absent or null; any other kind fails. */

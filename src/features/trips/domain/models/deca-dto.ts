@@ -1,9 +1,9 @@
 import { DateTimeValue } from '@/core/time/date-time-value';
 import {
   type JsonObject,
-  optionalText,
+  optionalTextMember,
   requireObject,
-  requireText,
+  textMember,
 } from '@/core/validation/json-fields';
 
 export interface DeCADtoJson {
@@ -34,9 +34,9 @@ export class DeCADto {
   /** `where` names the object in a failure. */
   static fromJson(value: unknown, where = 'DeCADto'): DeCADto {
     const json: JsonObject = requireObject(value, where);
-    const generationStatus = requireText(json, 'generationStatus', where);
-    const publicUrl = optionalText(json, 'publicUrl', where);
-    const expiresText = optionalText(json, 'publicUrlExpiresAt', where);
+    const generationStatus = textMember(json.generationStatus, where, 'generationStatus');
+    const publicUrl = optionalTextMember(json.publicUrl, where, 'publicUrl');
+    const expiresText = optionalTextMember(json.publicUrlExpiresAt, where, 'publicUrlExpiresAt');
     const publicUrlExpiresAt =
       expiresText === undefined ? undefined : DateTimeValue.parse(expiresText);
     return new DeCADto({ generationStatus, publicUrl, publicUrlExpiresAt });

@@ -1,4 +1,4 @@
-import { type JsonObject, optionalText, requireObject } from '@/core/validation/json-fields';
+import { type JsonObject, optionalTextMember, requireObject } from '@/core/validation/json-fields';
 
 export interface OrderAddressDtoJson {
   formattedAddress: string | null;
@@ -26,9 +26,9 @@ export class OrderAddressDto {
   static fromJson(value: unknown, where = 'OrderAddressDto'): OrderAddressDto {
     const json: JsonObject = requireObject(value, where);
     return new OrderAddressDto({
-      formattedAddress: optionalText(json, 'formattedAddress', where),
-      searchUrl: optionalText(json, 'searchUrl', where),
-      navigationUrl: optionalText(json, 'navigationUrl', where),
+      formattedAddress: optionalTextMember(json.formattedAddress, where, 'formattedAddress'),
+      searchUrl: optionalTextMember(json.searchUrl, where, 'searchUrl'),
+      navigationUrl: optionalTextMember(json.navigationUrl, where, 'navigationUrl'),
     });
   }
 

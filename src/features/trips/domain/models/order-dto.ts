@@ -1,11 +1,11 @@
 import {
   type JsonObject,
-  optionalBoolean,
-  optionalNumber,
-  optionalObject,
-  optionalText,
+  optionalBooleanMember,
+  optionalNumberMember,
+  optionalObjectMember,
+  optionalTextMember,
   requireObject,
-  requireText,
+  textMember,
 } from '@/core/validation/json-fields';
 
 import { DeCADto, type DeCADtoJson } from './deca-dto';
@@ -123,19 +123,20 @@ export class OrderDto {
    * `TypeFailure`; an unknown status or an unreadable DeCA expiry with a `FormatFailure`.
    */
   static fromJson(value: unknown, where = 'OrderDto'): OrderDto {
+    // Members read by name: see json-fields.
     const json: JsonObject = requireObject(value, where);
-    const id = requireText(json, 'id', where);
-    const orderNumber = optionalText(json, 'orderNumber', where);
-    const origin = optionalText(json, 'origin', where);
-    const destination = optionalText(json, 'destination', where);
-    const merchandise = optionalText(json, 'merchandise', where);
-    const serviceDate = requireText(json, 'serviceDate', where);
-    const pickupDate = requireText(json, 'pickupDate', where);
-    const deliveryDate = requireText(json, 'deliveryDate', where);
-    const status = TripStatus.fromString(requireText(json, 'status', where));
-    const pickupAddress = optionalObject(json, 'pickupAddress', where);
-    const deliveryAddress = optionalObject(json, 'deliveryAddress', where);
-    const deca = optionalObject(json, 'deca', where);
+    const id = textMember(json.id, where, 'id');
+    const orderNumber = optionalTextMember(json.orderNumber, where, 'orderNumber');
+    const origin = optionalTextMember(json.origin, where, 'origin');
+    const destination = optionalTextMember(json.destination, where, 'destination');
+    const merchandise = optionalTextMember(json.merchandise, where, 'merchandise');
+    const serviceDate = textMember(json.serviceDate, where, 'serviceDate');
+    const pickupDate = textMember(json.pickupDate, where, 'pickupDate');
+    const deliveryDate = textMember(json.deliveryDate, where, 'deliveryDate');
+    const status = TripStatus.fromString(textMember(json.status, where, 'status'));
+    const pickupAddress = optionalObjectMember(json.pickupAddress, where, 'pickupAddress');
+    const deliveryAddress = optionalObjectMember(json.deliveryAddress, where, 'deliveryAddress');
+    const deca = optionalObjectMember(json.deca, where, 'deca');
     return new OrderDto({
       id,
       orderNumber,
@@ -146,13 +147,17 @@ export class OrderDto {
       pickupDate,
       deliveryDate,
       status,
-      agentName: optionalText(json, 'agentName', where),
-      cargoType: optionalText(json, 'cargoType', where),
-      modality: optionalText(json, 'modality', where),
-      isAlbaranSubmitted: optionalBoolean(json, 'isAlbaranSubmitted', where),
-      pickupTime: optionalText(json, 'pickupTime', where),
-      deliveryTime: optionalText(json, 'deliveryTime', where),
-      payout: optionalNumber(json, 'payout', where),
+      agentName: optionalTextMember(json.agentName, where, 'agentName'),
+      cargoType: optionalTextMember(json.cargoType, where, 'cargoType'),
+      modality: optionalTextMember(json.modality, where, 'modality'),
+      isAlbaranSubmitted: optionalBooleanMember(
+        json.isAlbaranSubmitted,
+        where,
+        'isAlbaranSubmitted',
+      ),
+      pickupTime: optionalTextMember(json.pickupTime, where, 'pickupTime'),
+      deliveryTime: optionalTextMember(json.deliveryTime, where, 'deliveryTime'),
+      payout: optionalNumberMember(json.payout, where, 'payout'),
       pickupAddress:
         pickupAddress && OrderAddressDto.fromJson(pickupAddress, `${where}.pickupAddress`),
       deliveryAddress:

@@ -30,7 +30,7 @@ export class TripStatus {
 
   /** The member whose API text equals `text` exactly; anything else is a format failure. */
   static fromString(text: string): TripStatus {
-    const match = TripStatus.values.find((status) => status.apiValue === text);
+    const match = byApiValue.get(text);
     if (!match) throw new FormatFailure(`Unknown TripStatus: ${text}`);
     return match;
   }
@@ -39,3 +39,7 @@ export class TripStatus {
     return `TripStatus.${this.name}`;
   }
 }
+
+const byApiValue: ReadonlyMap<string, TripStatus> = new Map(
+  TripStatus.values.map((status) => [status.apiValue, status]),
+);
