@@ -524,6 +524,28 @@ describe('TripsRepository.downloadContract', () => {
     expect(await world.repository.downloadContract(trip.id)).toBe(path);
   });
 
+  it('neither hands out nor keeps trusting a stored path whose file is gone, and downloads the contract again', async () => {
+    // A web page keeps its files for its own lifetime only, while the path stays in the database.
+    const trip = makeTrip({ deca: makeDeca() });
+    await cacheAt(local(8), [trip]);
+    serveContract(trip.id, pdfAnswer('c.pdf'));
+    const path = await world.repository.downloadContract(trip.id);
+    await files.deleteFile(path);
+
+    serveContract(trip.id, (res) => sendJson(res, 500, {}));
+    await expect(world.repository.downloadContract(trip.id)).rejects.toBeInstanceOf(
+      TripDownloadContractException,
+    );
+
+    serveContract(trip.id, pdfAnswer('again.pdf'));
+    const [cached] = await world.localSource.getCachedTripsByIds([trip.id]);
+    await world.repository.cacheDecaIfAvailable(cached!);
+    expect(server.requestsTo('GET', `/api/Trips/${trip.id}/contract`)).toHaveLength(3);
+    const stored = await world.localSource.cachedContractPdfPathFor(trip.id);
+    expect(stored).toMatch(/again\.pdf$/);
+    expect(await files.exists(stored!)).toBe(true);
+  });
+
   it('reports the failure when no path was stored', async () => {
     const trip = makeTrip();
     await cacheAt(local(8), [trip]);

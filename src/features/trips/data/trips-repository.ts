@@ -154,9 +154,9 @@ export class TripsRepository {
       path = await this.downloadContractUseCase.execute(id);
     } catch (error) {
       if (!(error instanceof TripDownloadContractException) || !this.isCurrent(epoch)) throw error;
-      const cached = await this.local.cachedContractPdfPathFor(id);
-      if (!cached) throw error;
-      return cached;
+      const kept = await this.keptContractPath(id);
+      if (!kept) throw error;
+      return kept;
     }
     await this.storeContractPath(id, path, epoch);
     return path;
@@ -173,14 +173,25 @@ export class TripsRepository {
     const origin = origins.get(trip) ?? { epoch: this.local.currentEpoch(), fromCache: false };
     if (!this.isCurrent(origin.epoch)) return;
     if (!origin.fromCache) await this.local.upsertTrip(trip, { epoch: origin.epoch });
-    const stored = await this.local.cachedContractPdfPathFor(trip.id);
-    if (stored || !this.isCurrent(origin.epoch)) return;
+    const kept = await this.keptContractPath(trip.id);
+    if (kept || !this.isCurrent(origin.epoch)) return;
     try {
       const path = await this.downloadContractUseCase.execute(trip.id);
       await this.storeContractPath(trip.id, path, origin.epoch);
     } catch {
       // The automatic download is best effort; the driver can still download by hand.
     }
+  }
+
+  /**
+   * The stored path of the trip's contract, when its file is still there. A path can outlive its
+   * file: the web build keeps files for the page's lifetime only, and a device can lose them
+   * (storage cleared). Such a path is not handed out, and the contract is downloaded again.
+   */
+  private async keptContractPath(id: string): Promise<string | undefined> {
+    const path = await this.local.cachedContractPdfPathFor(id);
+    if (!path) return undefined;
+    return (await this.pdfService.hasContract(path)) ? path : undefined;
   }
 
   /**

@@ -11,6 +11,15 @@ export class TripPdfService {
     return this.files.documentsDirectory();
   }
 
+  /** Whether a downloaded contract is still there; false when that cannot be told. */
+  async hasContract(path: string): Promise<boolean> {
+    try {
+      return await this.files.exists(path);
+    } catch {
+      return false;
+    }
+  }
+
   /** Deletes one downloaded contract; a missing file is no failure. */
   async deleteContract(path: string): Promise<void> {
     await this.files.deleteFile(path);
