@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import { AppDriver, textOf } from '../support/app-driver';
 import { journey } from '../support/journey';
@@ -77,6 +78,43 @@ journey(
     await app.waitForText('Sin conexión — mostrando datos guardados');
     await context.setOffline(false);
     await app.waitForNoText('Sin conexión — mostrando datos guardados');
+  },
+);
+
+journey(
+  'offline, the contract kept for a trip is handed over, also after the page was reloaded',
+  async ({ app, page, context, sandbox, shot }) => {
+    const contract = `/api/Trips/${WITH_DECA}/contract`;
+    const downloads = (requests: ReturnType<typeof sandbox.requests>) =>
+      requests.filter((r) => r.method === 'GET' && r.path === contract && r.status === 200).length;
+    await app.signIn();
+    // Opening the detail keeps the trip's contract for use without a network.
+    await app.byTestId(`trip-card-${WITH_DECA}`).click();
+    await app.waitForTestId('trip-detail-show-qr');
+    await sandbox.waitForRequests('the contract kept', (requests) => downloads(requests) >= 1);
+
+    // A web page keeps its files only while it lives: after a reload the detail keeps the
+    // contract again.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await app.waitForTestId('trip-detail-show-qr');
+    await sandbox.waitForRequests(
+      'the contract kept again',
+      (requests) => downloads(requests) >= 2,
+    );
+
+    await context.setOffline(true);
+    const download = page.waitForEvent('download');
+    await app.tap('trip-detail-download-contract');
+    const file = await download;
+    assert.match(file.suggestedFilename(), /\.pdf$/i);
+    assert.equal(
+      readFileSync(await file.path())
+        .subarray(0, 5)
+        .toString('latin1'),
+      '%PDF-',
+    );
+    await shot('kept contract handed over offline after a reload');
+    await context.setOffline(false);
   },
 );
 
