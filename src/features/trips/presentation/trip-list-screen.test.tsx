@@ -557,6 +557,46 @@ describe('_HistoryTabView', () => {
     expect(rangePickerLabels(picked)).toEqual({ startLabel: start, endLabel: end });
   });
 
+  it.each([
+    ['a start after the end', '15/05/2025', '10/05/2025', false],
+    ['one day', '12/05/2025', '12/05/2025', true],
+    ['in order', '02/05/2025', '12/05/2025', true],
+  ])('offers to save typed ends only in order: %s', async (_name, start, end, savable) => {
+    const { getHistory } = await openHistory();
+    await answer(getHistory.calls[0]!, []);
+    fireEvent.press(screen.getByTestId('history-range-bar'));
+    await settle();
+    try {
+      fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
+      await settle();
+      // The two fields hold the preselected ends.
+      fireEvent.changeText(screen.getByDisplayValue('01/05/2025'), start);
+      fireEvent.changeText(screen.getByDisplayValue('20/05/2025'), end);
+      await settle();
+
+      const save = screen.getByTestId('react-native-paper-dates-save');
+      if (!savable) expect(save).toBeDisabled();
+      fireEvent.press(save);
+      await settle();
+      if (savable) {
+        expect(getHistory.calls).toHaveLength(2);
+        expect(screen.getByTestId('history-range-text')).toHaveTextContent(`${start} – ${end}`);
+      } else {
+        expect(getHistory.calls).toHaveLength(1);
+        expect(screen.getByTestId('history-range-text')).toHaveTextContent(
+          '01/05/2025 – 20/05/2025',
+        );
+      }
+    } finally {
+      // An open picker left for the clean-up never finishes under fake timers.
+      const close = screen.queryByTestId('react-native-paper-dates-close');
+      if (close) {
+        fireEvent.press(close);
+        await settle();
+      }
+    }
+  });
+
   it('reloads the confirmed range as whole days and shows the progress indicator', async () => {
     const { getHistory } = await openHistory();
     await answer(getHistory.calls[0]!, [makeTrip({ id: 'H-1', status: TripStatus.completed })]);

@@ -66,6 +66,21 @@ export function rangePickerLabels(picked: { start?: Date; end?: Date } | null): 
   };
 }
 
+/**
+ * Whether the picker's range can be saved: both ends picked, the start not after the end. Typed
+ * ends can come in either order; a reversed range would be asked of the server as it is and
+ * find nothing.
+ */
+export function canSaveRange(picked: { start?: Date; end?: Date } | null): boolean {
+  if (!picked?.start || !picked.end) return false;
+  return dayNumber(picked.start) <= dayNumber(picked.end);
+}
+
+/** The local day of a date as one comparable number (yyyymmdd). */
+function dayNumber(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
 /** Local midnight of a picked day: the range keeps whole days, as the picker shows them. */
 function pickedDay(date: Date): DateTimeValue {
   return DateTimeValue.local(date.getFullYear(), date.getMonth() + 1, date.getDate());
@@ -106,6 +121,8 @@ export const _HistoryTabView = memo(function HistoryTabView() {
     setPicking({ start: preselected.start, end: preselected.end, latest: new Date() });
   };
   const onConfirm = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
+    // Saving is offered only for a range that can be saved (see `saveLabelDisabled`).
+    if (!canSaveRange({ start: startDate, end: endDate })) return;
     setPicking(null);
     if (!startDate || !endDate) return;
     // Not awaited: the tab shows the progress indicator while the new range loads.
@@ -156,8 +173,8 @@ export const _HistoryTabView = memo(function HistoryTabView() {
           onChange={({ startDate, endDate }) =>
             setPicking((p) => (p ? { ...p, start: startDate, end: endDate } : p))
           }
-          // A range needs both ends before it can be saved.
-          saveLabelDisabled={!picking?.start || !picking.end}
+          // A range needs both ends, in order, before it can be saved.
+          saveLabelDisabled={!canSaveRange(picking)}
           {...rangePickerLabels(picking)}
           // The input labels carry the date format in the driver's language.
           withDateFormatInLabel={false}
