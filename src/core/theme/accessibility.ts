@@ -31,6 +31,38 @@ export function readAsOne(label: string): ViewProps {
  */
 export const sentencePart: ViewProps = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
+/** The key events of a touchable in the web build. */
+interface WebKeyProps {
+  readonly onKeyDown?: (event: WebKeyEvent) => void;
+  readonly onKeyUp?: (event: WebKeyEvent) => void;
+}
+
+interface WebKeyEvent {
+  readonly key: string;
+  preventDefault(): void;
+}
+
+const isSpace = (event: WebKeyEvent) => event.key === ' ' || event.key === 'Spacebar';
+
+/**
+ * For a touchable that the browser does not take for a button (a checkbox row): Space presses
+ * it when the key comes up, as it does a checkbox of the browser's own, and does not scroll the
+ * page; Enter presses it already. Spread on the touchable; a device gets nothing.
+ */
+export function pressedBySpace(onPress: () => void): WebKeyProps {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event) => {
+      if (isSpace(event)) event.preventDefault();
+    },
+    onKeyUp: (event) => {
+      if (!isSpace(event)) return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
 /**
  * The text alignment that starts a text on the side where the reading direction starts, whatever
  * the script of the text itself (a Latin city name in an Arabic interface starts on the right).

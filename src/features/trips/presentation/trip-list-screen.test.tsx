@@ -815,9 +815,12 @@ describe('TripListScreen and the actions waiting to be sent', () => {
       screen.getByText('Si cierras sesión se borrarán 2 envíos que aún no se han enviado.'),
     ).toBeOnTheScreen();
     expect(logout).not.toHaveBeenCalled();
+    // The screen below is out of reach of the screen reader while the question is open.
+    expect(screen.queryByLabelText(t('trips.list.logout_tooltip'))).toBeNull();
 
     fireEvent.press(screen.getByText(t('outbox.sign_out.cancel_button')));
     await settle();
+    expect(screen.getByLabelText(t('trips.list.logout_tooltip'))).toBeOnTheScreen();
     expect(queue.repository.discardAll).not.toHaveBeenCalled();
     expect(logout).not.toHaveBeenCalled();
     expect(router.go).not.toHaveBeenCalled();

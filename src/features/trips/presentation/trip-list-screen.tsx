@@ -8,6 +8,7 @@ import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/cont
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppVersionLabel } from '@/core/theme/components/app-version-label';
 import { TrvOfflineBanner } from '@/core/theme/components/trv-offline-banner';
 import { Palette } from '@/core/theme/palette';
@@ -104,9 +105,11 @@ export function TripListScreen() {
   const swipe = useTabSwipe(setTabIndex, rtl);
 
   const labels = _tabLabels();
+  // While the sign-out question is open, the screen is out of reach of screen readers.
+  const behindQuestion = useHiddenWhileCovered(askingSignOut);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...behindQuestion}>
       <View style={styles.appBar}>
         <TripListAppBar orgName={orgName} onSignOut={onSignOutPressed} signingOut={signingOut} />
         <TripListTabBar labels={labels} selected={tabIndex} onSelect={setTabIndex} />

@@ -25,7 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocale } from '@/core/app/app-locale';
 import { useObservable } from '@/core/container/react';
 import { ValueNotifier } from '@/core/container/state-holder';
-import { decorative, moveFocusTo, startAlign } from '@/core/theme/accessibility';
+import { decorative, moveFocusTo, pressedBySpace, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import type { SheetHost } from '@/core/theme/components/sheet-host';
 import { MIN_TOUCH_TARGET, TrvButton } from '@/core/theme/components/trv-button';
@@ -89,6 +89,7 @@ const _AcceptanceRows = function AcceptanceRows({
       {/* The whole row is the one checkbox: the box is its picture, the label its name. */}
       <TouchableRipple
         onPress={toggle}
+        {...pressedBySpace(toggle)}
         accessibilityRole="checkbox"
         aria-checked={ticked}
         accessibilityLabel={t('trips.terms.checkbox_label')}

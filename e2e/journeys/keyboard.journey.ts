@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey } from '../support/journey';
+
+// The seeded driver's assigned trips.
+const ASSIGNED = '1002';
+const ALSO_ASSIGNED = '1003';
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+/** Whether the focus is inside the view with this test id. */
+const focusWithin = (page: Page, testId: string) =>
+  page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
+
+journey(
+  'by keyboard alone: Space ticks the terms, a question holds the focus until Escape cancels it',
+  async ({ page, context, app, shot }) => {
+    await app.signIn();
+    await app.waitForTripCards();
+
+    // The terms' checkbox row answers Space as a checkbox does, and Enter as before.
+    await app.byTestId(`trip-card-${ASSIGNED}`).click();
+    await app.tap('trip-detail-accept');
+    const tick = await app.waitForTestId('terms-checkbox-row');
+    await tick.focus();
+    for (const [key, ticked] of [
+      ['Space', 'true'],
+      ['Space', 'false'],
+      ['Enter', 'true'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (expected) =>
+          document
+            .querySelector('[data-testid="terms-checkbox-row"]')
+            ?.getAttribute('aria-checked') === expected,
+        ticked,
+      );
+    }
+    // Space toggled the box only: the sheet did not scroll away or close.
+    assert.equal(await focusedTestId(page), 'terms-checkbox-row');
+    await page.keyboard.press('Escape');
+    await app.waitForNoText('Términos y condiciones');
+    await app.tap('trip-detail-back');
+
+    // An action waiting to be sent makes signing out a question.
+    await app.waitForTripCards();
+    await app.byTestId(`trip-card-${ALSO_ASSIGNED}`).click();
+    await app.waitForTestId('trip-detail-accept');
+    await context.setOffline(true);
+    await app.waitForTestId('trv-offline-banner');
+    await app.tap('trip-detail-accept');
+    await app.tap('terms-checkbox-row');
+    await app.tap('terms-accept');
+    await app.waitForTestId('outbox-pending-badge');
+    await app.tap('trip-detail-back');
+    await app.waitForTestId('outbox-indicator');
+
+    await app.byTestId('trip-list-logout').focus();
+    await page.keyboard.press('Enter');
+    await app.waitForTestId('outbox-sign-out-question-cancel');
+    // The question takes the focus on the choice that loses nothing, and keeps it: Tab goes round
+    // its two buttons (and the browser's own controls), never to the list behind it.
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.getAttribute('data-testid') === 'outbox-sign-out-question-cancel',
+    );
+    await shot('sign-out question, by keyboard');
+    const reached = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const where = await focusedTestId(page);
+      if (where !== null) reached.add(where);
+      const inside = await focusWithin(page, 'outbox-sign-out-question');
+      const onPage = await page.evaluate(() => document.activeElement !== document.body);
+      assert.ok(
+        inside || !onPage,
+        `Tab ${i + 1} left the question for ${where ?? 'an unnamed view'}`,
+      );
+    }
+    assert.ok(reached.has('outbox-sign-out-question-confirm'), 'Tab reaches the other button');
+    // The list behind it is out of reach of the keyboard, the screen reader and clicks.
+    assert.ok(
+      await app
+        .byTestId(`trip-card-${ASSIGNED}`)
+        .first()
+        .evaluate((card) => card.closest('[inert]') !== null),
+      'the cards behind the question are inert',
+    );
+
+    // Escape is "Cancelar": the question goes, nothing is deleted, and the focus is back on the
+    // button that asked.
+    await page.keyboard.press('Escape');
+    await app.byTestId('outbox-sign-out-question-cancel').waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'trip-list-logout',
+    );
+    await app.waitForTestId('outbox-indicator');
+    assert.match(page.url(), /\/trips$/);
+    await context.setOffline(false);
+  },
+);
