@@ -16,10 +16,30 @@ const focusWithin = (page: Page, testId: string) =>
   page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
 
 journey(
-  'by keyboard alone: Space ticks the terms, a question holds the focus until Escape cancels it',
+  'by keyboard alone: one named stop per app bar button, Space ticks the terms, a question holds the focus until Escape cancels it',
   async ({ page, context, app, shot }) => {
     await app.signIn();
     await app.waitForTripCards();
+
+    // From the top of the page, every stop on the way to the app bar's buttons is a named
+    // control (an icon button's tooltip adds none of its own).
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const stops: { id: string | null; name: string }[] = [];
+    for (let i = 0; i < 12 && stops.at(-1)?.id !== 'trip-list-logout'; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const e = document.activeElement;
+        if (!e || e === document.body) return null;
+        const name = e.getAttribute('aria-label') ?? e.textContent?.trim() ?? '';
+        return { id: e.getAttribute('data-testid'), name };
+      });
+      if (stop) stops.push(stop);
+    }
+    assert.deepEqual(
+      stops.map((stop) => stop.name),
+      ['Cambiar idioma', 'Cerrar sesión'],
+      JSON.stringify(stops),
+    );
 
     // The terms' checkbox row answers Space as a checkbox does, and Enter as before.
     await app.byTestId(`trip-card-${ASSIGNED}`).click();

@@ -104,6 +104,18 @@ describe('TrvIconButton', () => {
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(presses);
   });
+
+  it('is the only element of its own that a screen reader or the keyboard stops at', async () => {
+    await inPaper(<TrvIconButton icon="web" label="Cambiar idioma" onPress={() => undefined} />);
+    const button = screen.getByRole('button', { name: 'Cambiar idioma' });
+    // The tooltip's wrapper around it only listens for its touches.
+    const stops = screen.root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.accessible === true || (node.props.tabIndex ?? -1) >= 0),
+    );
+    expect(stops).toEqual([button]);
+  });
 });
 
 describe('TrvAppBar', () => {

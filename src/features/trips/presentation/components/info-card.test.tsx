@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { makeTrip } from '@/test/fixtures/trips';
 import { renderWithProviders } from '@/test/render';
@@ -57,6 +57,22 @@ describe('_InfoRow and _InfoCard for large text and screen readers', () => {
     const row = screen.getByTestId('trip-detail-info-row');
     expect(StyleSheet.flatten(row.props.style).flexDirection).toBe(direction);
     expect(StyleSheet.flatten(screen.getByText('Fecha de recogida').props.style).width).toBe(width);
+  });
+
+  it.each([
+    // A phone's window, and a browser zoomed to 200 % (half as many points across).
+    [412, 'row'],
+    [206, 'column'],
+  ])('in a window %s wide lays a row out as a %s', (width, direction) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width }, screen: Dimensions.get('screen') }));
+    try {
+      renderWithProviders(<_InfoRow label="Observaciones" value="Material de construcción" />);
+      const row = screen.getByTestId('trip-detail-info-row');
+      expect(StyleSheet.flatten(row.props.style).flexDirection).toBe(direction);
+    } finally {
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+    }
   });
 
   it('reads a row as "label, value"', () => {

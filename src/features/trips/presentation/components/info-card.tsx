@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { useAppLocale } from '@/core/app/app-locale';
@@ -48,13 +48,22 @@ export function formatPayout(payout: number): string {
 
 /** The label column's width at the normal text size. */
 const LABEL_COLUMN = 90;
+/** Between the label column and the value. */
+const VALUE_GAP = 8;
 /** From this font scale on, a label stands above its value: beside it, neither would fit. */
 export const STACKED_ROWS_FONT_SCALE = 1.5;
+/**
+ * The narrowest value column beside its label. A window too narrow for it (a browser zoomed in)
+ * stacks the rows as large text does, so that values are not broken inside their words.
+ */
+const MIN_VALUE_COLUMN = 120;
+/** The room a row does not get of the window's width: the detail's and the card's insets. */
+const ROW_INSETS = 72;
 
 /**
  * One detail: the label in a fixed 90-pixel column, the value wrapping beside it. With larger
- * system text the column grows with the text, and from a font scale of 1.5 the label stands
- * above its value, so that neither is broken inside its words. Both start on the side where
+ * system text the column grows with the text, and from a font scale of 1.5 (or in a window too
+ * narrow for both) the label stands above its value, so that neither is broken inside its words. Both start on the side where
  * the reading direction starts. A `leftToRight` value (a date, a time, an amount) keeps its
  * order in a right-to-left interface. A screen reader reads the row as "label, value".
  */
@@ -71,7 +80,11 @@ export const _InfoRow = function InfoRow({
 }) {
   const { rtl } = useAppLocale();
   const fontScale = useFontScale();
-  const stacked = fontScale >= STACKED_ROWS_FONT_SCALE;
+  const { width } = useWindowDimensions();
+  const labelColumn = LABEL_COLUMN * Math.max(1, fontScale);
+  const stacked =
+    fontScale >= STACKED_ROWS_FONT_SCALE ||
+    width - ROW_INSETS - labelColumn - VALUE_GAP < MIN_VALUE_COLUMN;
   const align = { textAlign: startAlign(rtl) };
   return (
     <View
@@ -81,11 +94,7 @@ export const _InfoRow = function InfoRow({
     >
       <Text
         {...sentencePart}
-        style={[
-          styles.rowLabel,
-          align,
-          stacked ? styles.rowLabelStacked : { width: LABEL_COLUMN * Math.max(1, fontScale) },
-        ]}
+        style={[styles.rowLabel, align, stacked ? styles.rowLabelStacked : { width: labelColumn }]}
       >
         {label}
       </Text>
@@ -226,7 +235,9 @@ const styles = StyleSheet.create({
   stackedRow: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
   rowLabel: { ...TrvTextStyles.hint, paddingTop: 1 },
   rowLabelStacked: { alignSelf: 'stretch' },
-  rowValueBeside: { flex: 1, marginStart: 8 },
+  // Allowed narrower than its longest word (the browser's default), which then wraps inside
+  // it instead of running past the card.
+  rowValueBeside: { flex: 1, minWidth: 0, marginStart: VALUE_GAP },
   rowValueStacked: { alignSelf: 'stretch' },
   rowValue: textStyle(400, 14, Palette.foreground),
   rowValueMonospaced: { fontFamily: jetBrainsMono(500) },
