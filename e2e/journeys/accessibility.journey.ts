@@ -304,15 +304,7 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   // An action taken offline waits to be sent: the detail and the list say so, the app bar offers
   // the list of what waits, and signing out asks first.
   await app.open('/trips');
-  await app.waitForTripCards();
-  await app.byTestId(`trip-card-${ALSO_ASSIGNED}`).click();
-  await app.waitForTestId('trip-detail-accept');
-  await context.setOffline(true);
-  await app.waitForTestId('trv-offline-banner');
-  await app.tap('trip-detail-accept');
-  await app.tap('terms-checkbox-row');
-  await app.tap('terms-accept');
-  await app.waitForTestId('outbox-pending-badge');
+  await app.acceptOffline(ALSO_ASSIGNED);
   // The badges beside the order number, where the larger texts run out of room first.
   await app.byTestId('outbox-pending-badge').scrollIntoViewIfNeeded();
   await steps.at('detail of an action waiting to be sent');

@@ -67,15 +67,7 @@ journey(
     await app.tap('trip-detail-back');
 
     // An action waiting to be sent makes signing out a question.
-    await app.waitForTripCards();
-    await app.byTestId(`trip-card-${ALSO_ASSIGNED}`).click();
-    await app.waitForTestId('trip-detail-accept');
-    await context.setOffline(true);
-    await app.waitForTestId('trv-offline-banner');
-    await app.tap('trip-detail-accept');
-    await app.tap('terms-checkbox-row');
-    await app.tap('terms-accept');
-    await app.waitForTestId('outbox-pending-badge');
+    await app.acceptOffline(ALSO_ASSIGNED);
     await app.tap('trip-detail-back');
     await app.waitForTestId('outbox-indicator');
 

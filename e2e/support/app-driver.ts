@@ -150,6 +150,22 @@ export class AppDriver {
     await this.waitForTripCards();
   }
 
+  /**
+   * From the list: opens the trip, takes the page offline and accepts the trip (the terms ticked
+   * first), so that the accept waits to be sent. The page is left offline, on the detail.
+   */
+  async acceptOffline(tripId: string): Promise<void> {
+    await this.waitForTripCards();
+    await this.byTestId(`trip-card-${tripId}`).click();
+    await this.waitForTestId('trip-detail-accept');
+    await this.page.context().setOffline(true);
+    await this.waitForTestId('trv-offline-banner');
+    await this.tap('trip-detail-accept');
+    await this.tap('terms-checkbox-row');
+    await this.tap('terms-accept');
+    await this.waitForTestId('outbox-pending-badge');
+  }
+
   /** Waits until the visible tab shows at least one trip card. */
   async waitForTripCards(): Promise<Locator> {
     const cards = this.byTestId(/^trip-card-\d+$/);
