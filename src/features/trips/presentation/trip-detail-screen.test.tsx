@@ -620,9 +620,12 @@ describe('TripDetailScreen and the actions waiting to be sent', () => {
       await screen.findByText('¿Descartar este envío? La foto y la acción se perderán.'),
     ).toBeOnTheScreen();
     expect(repository.discard).not.toHaveBeenCalled();
+    // The detail below is out of reach of the screen reader while the question is open.
+    expect(screen.queryByTestId('outbox-failed-message')).toBeNull();
     // The question's own buttons (the box has a "Descartar" too, drawn first).
     fireEvent.press(screen.getAllByText(answer).at(-1)!);
     await act(async () => {});
+    if (!discards) expect(screen.getByTestId('outbox-failed-message')).toBeOnTheScreen();
     expect(repository.discard).toHaveBeenCalledTimes(discards);
     if (discards) expect(repository.discard).toHaveBeenCalledWith(7);
   });

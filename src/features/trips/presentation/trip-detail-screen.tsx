@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useRef } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -79,6 +79,7 @@ export function _TripDetailBody({
   onAcceptPressed,
   onActionOutcome,
   onDownloadContractPressed,
+  onDiscardQuestion,
   acceptRef,
 }: {
   trip: OrderDto;
@@ -88,6 +89,8 @@ export function _TripDetailBody({
   onAcceptPressed: () => void;
   onActionOutcome?: (outcome: TripActionOutcome) => void;
   onDownloadContractPressed: () => void;
+  /** Told when the question before discarding a refused item opens and closes. */
+  onDiscardQuestion?: (open: boolean) => void;
   acceptRef?: Ref<View>;
 }) {
   const status = shownStatus(trip.status, queued);
@@ -96,7 +99,7 @@ export function _TripDetailBody({
   return (
     <ScrollView contentContainerStyle={styles.body} testID="trip-detail-body">
       <_InfoCard trip={shown} pending={queued.length > 0} />
-      {failed ? <OutboxFailedItemBox item={failed} /> : null}
+      {failed ? <OutboxFailedItemBox item={failed} onQuestion={onDiscardQuestion} /> : null}
       <_NavigationButtons trip={shown} />
       {actionRunning ? (
         <View style={styles.actionProgress}>
@@ -133,8 +136,9 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
   const sheets = useSheetHost();
   const termsShown = useRef(false);
   const acceptButton = useRef<View>(null);
-  // While the terms are shown, the screen below is out of reach of screen readers.
-  const behindSheet = useHiddenWhileCovered(sheets.covered);
+  // While the terms or a question are shown, the screen below is out of reach of screen readers.
+  const [askingDiscard, setAskingDiscard] = useState(false);
+  const behindSheet = useHiddenWhileCovered(sheets.covered || askingDiscard);
   // Once the terms sheet has gone without an acceptance, the focus returns to its button.
   const focusBackToAccept = useRef(false);
   useEffect(() => {
@@ -217,6 +221,7 @@ export function TripDetailScreen({ tripId }: { tripId: string }) {
           onAcceptPressed={() => void onAcceptPressed()}
           onActionOutcome={onActionOutcome}
           onDownloadContractPressed={() => void onDownloadContractPressed()}
+          onDiscardQuestion={setAskingDiscard}
           acceptRef={acceptButton}
         />
       );

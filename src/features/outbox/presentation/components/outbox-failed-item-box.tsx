@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -17,11 +17,27 @@ import { OutboxConfirmDialog } from './outbox-confirm-dialog';
  * "Reintentar envío", "Descartar" (after a question: the photo and the action are lost) and the
  * error report.
  */
-export function OutboxFailedItemBox({ item }: { item: OutboxItem }) {
+export function OutboxFailedItemBox({
+  item,
+  onQuestion,
+}: {
+  item: OutboxItem;
+  /** Told when the discard question opens and closes (the screen hides itself under it). */
+  onQuestion?: (open: boolean) => void;
+}) {
   const theme = useTheme();
   const controller = useRead(outboxControllerProvider);
   const mounted = useMountedRef();
   const [asking, setAsking] = useState(false);
+  const tell = useRef(onQuestion);
+  useEffect(() => {
+    tell.current = onQuestion;
+  });
+  useEffect(() => {
+    tell.current?.(asking);
+  }, [asking]);
+  // A box that goes while asking (its item sent or discarded meanwhile) closes the question.
+  useEffect(() => () => tell.current?.(false), []);
   const [busy, setBusy] = useState(false);
   const error = controller.errorOf(item);
   const message = error?.message ?? t('errors.generic');
