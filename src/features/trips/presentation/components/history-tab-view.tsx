@@ -122,9 +122,8 @@ export const _HistoryTabView = memo(function HistoryTabView() {
   };
   const onConfirm = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }) => {
     // Saving is offered only for a range that can be saved (see `saveLabelDisabled`).
-    if (!canSaveRange({ start: startDate, end: endDate })) return;
+    if (!startDate || !endDate || !canSaveRange({ start: startDate, end: endDate })) return;
     setPicking(null);
-    if (!startDate || !endDate) return;
     // Not awaited: the tab shows the progress indicator while the new range loads.
     void controller.changeRange({ start: pickedDay(startDate), end: pickedDay(endDate) });
   };

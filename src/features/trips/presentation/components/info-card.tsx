@@ -63,9 +63,10 @@ const ROW_INSETS = 72;
 /**
  * One detail: the label in a fixed 90-pixel column, the value wrapping beside it. With larger
  * system text the column grows with the text, and from a font scale of 1.5 (or in a window too
- * narrow for both) the label stands above its value, so that neither is broken inside its words. Both start on the side where
- * the reading direction starts. A `leftToRight` value (a date, a time, an amount) keeps its
- * order in a right-to-left interface. A screen reader reads the row as "label, value".
+ * narrow for both) the label stands above its value, so that neither is broken inside its
+ * words. Both start on the side where the reading direction starts. A `leftToRight` value (a
+ * date, a time, an amount) keeps its order in a right-to-left interface. A screen reader reads
+ * the row as "label, value".
  */
 export const _InfoRow = function InfoRow({
   label,
