@@ -102,8 +102,21 @@ export type SendOutcome =
 /** The presign requests one attempt of a delivery may send. */
 const MAX_PRESIGNS_PER_ATTEMPT = 3;
 
+/**
+ * An attempt found its item no longer queued as it was (deleted, its number perhaps given to a
+ * new item) or no longer the signed-in driver's: nothing more of it is sent or written.
+ */
+class ItemWithdrawn extends Error {
+  override readonly name = 'OutboxItemWithdrawn';
+
+  constructor() {
+    super('The item was deleted, or its driver signed out, while it was being sent');
+  }
+}
+
 type AttemptOutcome =
   | { readonly kind: 'done' }
+  | { readonly kind: 'withdrawn'; readonly error: ItemWithdrawn }
   | { readonly kind: 'deferred'; readonly error: unknown }
   | { readonly kind: 'stopped'; readonly error: unknown }
   | { readonly kind: 'sessionEnded'; readonly error: unknown };
@@ -263,6 +276,7 @@ export class OutboxSender {
     try {
       return await this.attempt(item);
     } catch (error: unknown) {
+      if (error instanceof ItemWithdrawn) return { kind: 'withdrawn', error };
       // The store itself failed: try again later.
       return { kind: 'deferred', error };
     } finally {
@@ -276,6 +290,16 @@ export class OutboxSender {
     const now = this.env.now();
     const firstHand = this.firstHand.has(item.id);
     try {
+      // An answer that came after a sign-out (or another driver's sign-in) is not written, nor
+      // told to the trip cache of the session there is now.
+      if (outcome.kind === 'withdrawn' || !(await this.stillQueued(item))) {
+        if (outcome.kind === 'sessionEnded') this.sessionEnded = true;
+        this.settle(item.id, {
+          kind: 'failed',
+          error: outcome.kind === 'withdrawn' ? outcome.error : new ItemWithdrawn(),
+        });
+        return false;
+      }
       switch (outcome.kind) {
         case 'done':
           await this.store.remove(item.id);
@@ -322,16 +346,40 @@ export class OutboxSender {
     return (await this.store.list()).find((i) => i.id === id);
   }
 
+  /**
+   * Whether `item` is still queued as the attempt found it (a deleted item's number may be given
+   * to a new one) and still the signed-in driver's. Checked before every request of an attempt
+   * and before its answer is written: a sign-out that deleted the items, or another driver's
+   * sign-in, may have come while a request was on its way.
+   */
+  private async stillQueued(item: OutboxItem): Promise<boolean> {
+    const [current, owner] = await Promise.all([this.current(item.id), this.env.currentOwner()]);
+    return (
+      current !== undefined &&
+      current.tripId === item.tripId &&
+      current.kind === item.kind &&
+      current.createdAtMs === item.createdAtMs &&
+      owner !== null &&
+      sameOwner(owner, item.owner)
+    );
+  }
+
+  /** Writes into the item of a running attempt; `ItemWithdrawn` when it is no longer queued. */
+  private async update(item: OutboxItem, changes: OutboxItemChanges): Promise<void> {
+    if (!(await this.stillQueued(item))) throw new ItemWithdrawn();
+    await this.store.update(item.id, changes);
+  }
+
   private async attempt(item: OutboxItem): Promise<AttemptOutcome> {
     const server = this.server();
     if (item.unanswered) {
       const reconciled = await this.reconcile(item, server);
       if (reconciled) return reconciled;
-      await this.store.update(item.id, { unanswered: false });
+      await this.update(item, { unanswered: false });
     }
     if (item.kind === 'deliver') return this.deliver(item, server);
 
-    await this.store.update(item.id, { unanswered: true });
+    await this.update(item, { unanswered: true });
     try {
       await server[item.kind](item.tripId);
       return { kind: 'done' };
@@ -357,6 +405,7 @@ export class OutboxSender {
       if (item.kind === 'reject' && status === 404) return { kind: 'done' };
       return this.outcomeOf(error);
     }
+    if (!(await this.stillQueued(item))) throw new ItemWithdrawn();
     this.listener.tripRead?.(item.tripId, trip);
     return isCarriedOut(item.kind, trip.status) ? { kind: 'done' } : undefined;
   }
@@ -387,7 +436,7 @@ export class OutboxSender {
     const kind = classifyFailure(error);
     if (kind === 'noAnswer' || kind === 'retryLater') return { kind: 'deferred', error };
     // A definite answer: the request was not carried out.
-    await this.store.update(item.id, { unanswered: false });
+    await this.update(item, { unanswered: false });
     if (kind === 'conflict')
       return (await this.reconcile(item, server)) ?? { kind: 'stopped', error };
     return this.outcomeOf(error);
@@ -401,8 +450,8 @@ export class OutboxSender {
   private async deliver(item: OutboxItem, server: OutboxServer): Promise<AttemptOutcome> {
     let d: DeliveryProgress = item.delivery ?? freshDelivery;
     const save = async (next: DeliveryProgress, extra: OutboxItemChanges = {}) => {
+      await this.update(item, { delivery: next, ...extra });
       d = next;
-      await this.store.update(item.id, { delivery: next, ...extra });
     };
     /** A step the server confirmed: the attempts start counting again. */
     const progressed = (next: DeliveryProgress) =>
@@ -515,7 +564,7 @@ export class OutboxSender {
           } catch (error: unknown) {
             if (classifyFailure(error) !== 'conflict')
               return this.afterFailure(item, server, error);
-            await this.store.update(item.id, { unanswered: false });
+            await this.update(item, { unanswered: false });
             const reconciled = await this.reconcile(item, server);
             if (reconciled) return reconciled;
             // Refused and not completed: no proof is confirmed. Unless the service said it had

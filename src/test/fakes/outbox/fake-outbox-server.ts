@@ -52,6 +52,7 @@ export class FakeOutboxServer implements OutboxServer {
   /** Lifetime of the presigned URLs handed out; undefined: the answers state no expiry. */
   urlLifetimeMs: number | undefined = 15 * 60_000;
   private readonly faults = new Map<ServerOperation, ServerFault[]>();
+  private readonly holds = new Map<ServerOperation, Promise<void>>();
   private presigned = 0;
 
   constructor(private readonly now: () => number) {}
@@ -67,6 +68,19 @@ export class FakeOutboxServer implements OutboxServer {
     return this;
   }
 
+  /**
+   * Holds the next calls of `operation` on their way to the server until the returned function
+   * is called; then they go on as they would have.
+   */
+  hold(operation: ServerOperation): () => void {
+    let release!: () => void;
+    this.holds.set(operation, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.holds.delete(operation);
+      release();
+    };
+  }
+
   count(entry: string): number {
     return this.carriedOut.filter((e) => e === entry).length;
   }
@@ -77,6 +91,8 @@ export class FakeOutboxServer implements OutboxServer {
     path: string,
     work: () => T,
   ): Promise<T> {
+    const held = this.holds.get(operation);
+    if (held) await held;
     const fault = this.faults.get(operation)?.shift();
     if (fault === 'noAnswer') throw failure(path);
     this.calls.push(`${operation} ${subject}`);
