@@ -16,6 +16,8 @@ import {
   outboxRepositoryProvider,
   tripOutboxProvider,
 } from '@/features/outbox/data/outbox-repository';
+import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
+import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { t } from '@/l10n/translator';
 import { FakeTripOutbox } from '@/test/fakes/outbox/fake-trip-outbox';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
@@ -321,6 +323,23 @@ describe('DeliveryController over the real data source', () => {
       expect(await container.read(outboxLocalDataSourceProvider).readPhoto(item!.id)).toEqual(
         photo,
       );
+      container.read(outboxRepositoryProvider).stop();
+    });
+
+    it.each([
+      ['the order number of the cached trip', 'OT-2026-00042'],
+      ['the trip id when the trip is not cached', undefined],
+    ])('with offline actions on, labels a kept delivery with %s', async (_label, orderNumber) => {
+      const { holder, container } = controller('on');
+      if (orderNumber !== undefined) {
+        await container
+          .read(tripsLocalDataSourceProvider)
+          .upsertTrip(makeTrip({ id: tripId, orderNumber, status: TripStatus.inProgress }));
+      }
+      servers.failures.set('complete', lostCompletion);
+      await holder.submitWithPhoto(tripId, photo);
+      const [item] = await container.read(outboxLocalDataSourceProvider).list();
+      expect(item).toMatchObject({ kind: 'deliver', tripLabel: orderNumber ?? tripId });
       container.read(outboxRepositoryProvider).stop();
     });
 

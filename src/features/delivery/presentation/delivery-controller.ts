@@ -7,6 +7,7 @@ import { classifyFailure, isNoAnswer } from '@/features/outbox/domain/outbox-rul
 import type { SendOutcome } from '@/features/outbox/domain/outbox-sender';
 import type { TripOutbox } from '@/features/outbox/domain/trip-outbox';
 import { enabledOutbox } from '@/features/outbox/presentation/kick-outbox';
+import { getCachedTripsUseCaseProvider } from '@/features/trips/domain/usecases/get-cached-trips-use-case';
 import { t } from '@/l10n/translator';
 
 import {
@@ -82,6 +83,7 @@ export class DeliveryController extends StateController<DeliveryState> {
       return await outbox.submit({
         tripId,
         kind: 'deliver',
+        tripLabel: await this.orderNumberOf(tripId),
         photo: bytes,
         afterUnansweredAttempt: this.checkTripFirst,
       });
@@ -89,6 +91,16 @@ export class DeliveryController extends StateController<DeliveryState> {
       return undefined;
     } finally {
       stop();
+    }
+  }
+
+  /** The trip's order number as cached, for the list of queued items; its id otherwise. */
+  private async orderNumberOf(tripId: string): Promise<string> {
+    try {
+      const [trip] = await this.ref.read(getCachedTripsUseCaseProvider).execute([tripId]);
+      return trip?.orderNumber ?? tripId;
+    } catch {
+      return tripId;
     }
   }
 

@@ -393,7 +393,13 @@ describe('PhotoCaptureScreen', () => {
       await act(async () => {});
 
       expect(outbox.submissions).toEqual([
-        { tripId, kind: 'deliver', photo: firstPhoto, afterUnansweredAttempt: false },
+        {
+          tripId,
+          kind: 'deliver',
+          tripLabel: tripId,
+          photo: firstPhoto,
+          afterUnansweredAttempt: false,
+        },
       ]);
       expect(s.useCase.executeWithPhoto).not.toHaveBeenCalled();
       expect(s.navigator.dismissTo).toHaveBeenCalledWith('/trips');
