@@ -305,6 +305,11 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   // the list of what waits, and signing out asks first.
   await app.open('/trips');
   await app.acceptOffline(ALSO_ASSIGNED);
+  steps.check(
+    'detail of an action waiting to be sent',
+    await startsRight(app, 'transient-message-text'),
+    'the message at the bottom starts on the right',
+  );
   // The badges beside the order number, where the larger texts run out of room first.
   await app.byTestId('outbox-pending-badge').scrollIntoViewIfNeeded();
   await steps.at('detail of an action waiting to be sent');
@@ -314,12 +319,24 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   await app.tap('outbox-indicator');
   await app.waitForTestId('outbox-send-now');
   await steps.at('what waits to be sent');
+  for (const part of ['outbox-sheet-title', 'outbox-sheet-item-action']) {
+    steps.check(
+      'what waits to be sent',
+      await startsRight(app, part),
+      `${part} starts on the right`,
+    );
+  }
   await page.keyboard.press('Escape');
   await app.byTestId('outbox-send-now').waitFor({ state: 'hidden' });
   await app.waitForTestId('trip-list-logout');
   await app.tap('trip-list-logout');
   await app.waitForTestId('outbox-sign-out-question-cancel');
   await steps.at('sign-out question');
+  steps.check(
+    'sign-out question',
+    await startsRight(app, 'outbox-sign-out-question-title'),
+    'the question starts on the right',
+  );
   await app.tap('outbox-sign-out-question-cancel');
   await context.setOffline(false);
   steps.finish();

@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { announce } from '@/core/theme/accessibility';
+import { useAppLocale } from '@/core/app/app-locale';
+import { announce, startAlign } from '@/core/theme/accessibility';
 
 /** How long a transient message stays on screen. */
 const DURATION_MS = 4000;
@@ -44,6 +45,8 @@ export function TransientMessageHost({
   dismissWhen?: boolean;
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const theme = useTheme();
+  const { rtl } = useAppLocale();
   const show = useCallback<Show>((text) => {
     setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text, visible: true }));
     announce(text);
@@ -72,7 +75,14 @@ export function TransientMessageHost({
               duration={DURATION_MS}
               testID="transient-message"
             >
-              {shown.text}
+              {/* Its own text, for the side it starts on (Paper's starts on the left). */}
+              <Text
+                variant="bodyMedium"
+                style={{ color: theme.colors.inverseOnSurface, textAlign: startAlign(rtl) }}
+                testID="transient-message-text"
+              >
+                {shown.text}
+              </Text>
             </Snackbar>
           ) : null}
         </View>

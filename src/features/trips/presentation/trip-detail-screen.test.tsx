@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { overrideValue } from '@/core/container/container';
 import { StreamValueHolder } from '@/core/container/state-holder';
@@ -77,6 +78,8 @@ interface Setup {
   readonly queued?: readonly OutboxItem[];
   /** What the cache answers for the trip, when the screen reads it again. */
   readonly cached?: OrderDto;
+  /** A right-to-left interface. */
+  readonly rtl?: boolean;
 }
 
 /** A queued item of trip T-Q. */
@@ -96,6 +99,7 @@ async function renderScreen({
   outbox = FakeTripOutbox.off(),
   queued = [],
   cached,
+  rtl,
 }: Setup) {
   const first = trips[0];
   const id = tripId ?? (first instanceof Error || !first ? 'T-0' : first.id);
@@ -123,6 +127,7 @@ async function renderScreen({
   };
 
   renderWithProviders(<TripDetailScreen tripId={id} />, {
+    rtl,
     overrides: [
       overrideValue(tripOutboxProvider, outbox),
       overrideValue(outboxStatusProvider, status),
@@ -629,6 +634,24 @@ describe('TripDetailScreen and the actions waiting to be sent', () => {
     expect(repository.discard).toHaveBeenCalledTimes(discards);
     if (discards) expect(repository.discard).toHaveBeenCalledWith(7);
   });
+
+  it.each<[boolean, 'left' | 'right']>([
+    [false, 'left'],
+    [true, 'right'],
+  ])(
+    "in the web build, right to left %s, starts the refused item's message on the %s",
+    async (rtl, side) => {
+      // A browser aligns a text to its left unless told the side the interface starts on.
+      jest.replaceProperty(Platform, 'OS', 'web');
+      await renderScreen({
+        trips: [makeTrip({ id: 'T-Q', status: TripStatus.inProgress })],
+        outbox: FakeTripOutbox.on(),
+        queued: [queuedItem(7, 'deliver', { state: 'failed' })],
+        rtl,
+      });
+      expect(screen.getByTestId('outbox-failed-message')).toHaveStyle({ textAlign: side });
+    },
+  );
 
   it('shows the trip from the cache once its queued actions are gone, without a request', async () => {
     const { status, getTrip } = await renderScreen({

@@ -797,6 +797,20 @@ describe('TripListScreen and the actions waiting to be sent', () => {
     expect(queue.repository.kick).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the trip of a waiting item from the sheet, as a card does, and closes the sheet', async () => {
+    // A refused item of a trip that no list shows any more is retried or discarded on the detail.
+    const queue = fakeQueue([queuedItem(1, 'A-1', 'accept', { state: 'failed' })]);
+    const { router } = await setUp({ queue });
+    fireEvent.press(screen.getByLabelText(`${t('outbox.indicator.tooltip')}: 1`));
+    await settle();
+
+    fireEvent.press(screen.getByRole('button', { name: /ORD-A-1/ }));
+    await settle();
+    expect(router.go).toHaveBeenCalledWith('/trips/A-1');
+    // The sheet is told to close (its closing animation does not run here).
+    expect(screen.UNSAFE_getByProps({ testID: 'outbox-sheet' }).props.visible).toBe(false);
+  });
+
   it.each([
     ['no item waits', [], true],
     ['offline actions are off', [queuedItem(1, 'A-1', 'accept')], false],

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, ThemeProvider } from 'react-native-paper';
 
+import { useAppLocale } from '@/core/app/app-locale';
+import { startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { useCloseOnBack } from '@/core/theme/use-close-on-back';
@@ -36,15 +38,22 @@ export function OutboxConfirmDialog({
   const [cancel, setCancel] = useState<View | null>(null);
   useModalFocus(box, cancel, visible, testID);
   useCloseOnBack(onCancel, visible);
+  const align = { textAlign: startAlign(useAppLocale().rtl) };
   return (
     <Portal>
       {/* On white: the blue buttons are too faint on the tinted surface of a raised dialog. */}
       <ThemeProvider theme={AppTheme.lightOnWhite}>
         <Dialog visible={visible} onDismiss={onCancel} testID={testID}>
           <View ref={setBox} collapsable={false}>
-            {title ? <Dialog.Title>{title}</Dialog.Title> : null}
+            {title ? (
+              <Dialog.Title style={align} testID={`${testID}-title`}>
+                {title}
+              </Dialog.Title>
+            ) : null}
             <Dialog.Content>
-              <Text variant="bodyMedium">{message}</Text>
+              <Text variant="bodyMedium" style={align}>
+                {message}
+              </Text>
             </Dialog.Content>
             {/* One under the other when large text makes them too wide for one row. */}
             <View style={styles.actions}>

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useAppLocale } from '@/core/app/app-locale';
 import { useMountedRef, useRead } from '@/core/container/react';
 import { ErrorReportButton } from '@/core/errors/error-report-button';
-import { announce } from '@/core/theme/accessibility';
+import { announce, startAlign } from '@/core/theme/accessibility';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import type { OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import { t } from '@/l10n/translator';
@@ -26,6 +27,7 @@ export function OutboxFailedItemBox({
   onQuestion?: (open: boolean) => void;
 }) {
   const theme = useTheme();
+  const { rtl } = useAppLocale();
   const controller = useRead(outboxControllerProvider);
   const mounted = useMountedRef();
   const [asking, setAsking] = useState(false);
@@ -63,7 +65,7 @@ export function OutboxFailedItemBox({
     >
       <Text
         variant="bodyMedium"
-        style={{ color: theme.colors.error }}
+        style={{ color: theme.colors.error, textAlign: startAlign(rtl) }}
         accessibilityRole="alert"
         testID="outbox-failed-message"
       >

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { Badge, Modal, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocale } from '@/core/app/app-locale';
 import { useRead, useWatchState } from '@/core/container/react';
-import { decorative, leftToRight } from '@/core/theme/accessibility';
+import { decorative, leftToRight, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
@@ -55,10 +55,12 @@ export function itemStateText(item: OutboxItem, snapshot: OutboxSnapshot): strin
 
 /**
  * The trip list's app bar action while items wait to be sent: an icon with their number and the
- * tooltip "Envíos pendientes"; a tap opens the sheet that lists them with "Enviar ahora".
- * Nothing is shown without items, or with offline actions off.
+ * tooltip "Envíos pendientes"; a tap opens the sheet that lists them with "Enviar ahora". A tap
+ * on an item closes the sheet and opens its trip (`onOpenTrip`), where a refused item is retried
+ * or discarded, whether or not a list still shows the trip. Nothing is shown without items, or
+ * with offline actions off.
  */
-export function OutboxIndicator() {
+export function OutboxIndicator({ onOpenTrip }: { onOpenTrip: (tripId: string) => void }) {
   const controller = useRead(outboxControllerProvider);
   const snapshot = useWatchState(outboxStatusProvider);
   const [open, setOpen] = useState(false);
@@ -86,6 +88,10 @@ export function OutboxIndicator() {
         snapshot={snapshot}
         onDismiss={() => setOpen(false)}
         onSendNow={() => controller.sendNow()}
+        onOpenTrip={(tripId) => {
+          setOpen(false);
+          onOpenTrip(tripId);
+        }}
       />
     </View>
   );
@@ -97,15 +103,18 @@ const _OutboxSheet = function OutboxSheet({
   snapshot,
   onDismiss,
   onSendNow,
+  onOpenTrip,
 }: {
   visible: boolean;
   snapshot: OutboxSnapshot;
   onDismiss: () => void;
   onSendNow: () => void;
+  onOpenTrip: (tripId: string) => void;
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { rtl } = useAppLocale();
+  const align = { textAlign: startAlign(rtl) };
   // Back (Escape on the web) closes the sheet.
   useCloseOnBack(onDismiss, visible);
   return (
@@ -122,36 +131,51 @@ const _OutboxSheet = function OutboxSheet({
         testID="outbox-sheet"
       >
         <View style={styles.handle} {...decorative} />
-        <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+        <Text
+          variant="titleMedium"
+          style={[styles.title, align]}
+          accessibilityRole="header"
+          testID="outbox-sheet-title"
+        >
           {t('outbox.sheet.title')}
         </Text>
         <ScrollView style={styles.list}>
           {snapshot.items.map((item) => (
-            <View key={item.id} style={styles.row} testID={`outbox-sheet-item-${item.id}`}>
-              <View style={styles.rowMain}>
-                <Text style={TrvTextStyles.orderNumber}>
-                  {leftToRight(item.tripLabel ?? item.tripId, rtl)}
-                </Text>
-                <Text variant="bodyMedium">{t(actionKeys[item.kind])}</Text>
+            <TouchableRipple
+              key={item.id}
+              onPress={() => onOpenTrip(item.tripId)}
+              accessibilityRole="button"
+              testID={`outbox-sheet-item-${item.id}`}
+            >
+              <View style={styles.row}>
+                <View style={styles.rowMain}>
+                  <Text style={[TrvTextStyles.orderNumber, align]}>
+                    {leftToRight(item.tripLabel ?? item.tripId, rtl)}
+                  </Text>
+                  <Text variant="bodyMedium" style={align} testID="outbox-sheet-item-action">
+                    {t(actionKeys[item.kind])}
+                  </Text>
+                </View>
+                <View style={styles.rowSide}>
+                  <Text
+                    variant="labelMedium"
+                    style={{
+                      color:
+                        item.state === 'failed' ? theme.colors.error : Palette.accentForeground,
+                    }}
+                  >
+                    {itemStateText(item, snapshot)}
+                  </Text>
+                  <Text variant="bodySmall" style={styles.muted}>
+                    {item.lastAttemptAtMs === undefined
+                      ? t('outbox.sheet.no_attempt')
+                      : tWith('outbox.sheet.last_attempt', {
+                          time: attemptTime(item.lastAttemptAtMs),
+                        })}
+                  </Text>
+                </View>
               </View>
-              <View style={styles.rowSide}>
-                <Text
-                  variant="labelMedium"
-                  style={{
-                    color: item.state === 'failed' ? theme.colors.error : Palette.accentForeground,
-                  }}
-                >
-                  {itemStateText(item, snapshot)}
-                </Text>
-                <Text variant="bodySmall" style={styles.muted}>
-                  {item.lastAttemptAtMs === undefined
-                    ? t('outbox.sheet.no_attempt')
-                    : tWith('outbox.sheet.last_attempt', {
-                        time: attemptTime(item.lastAttemptAtMs),
-                      })}
-                </Text>
-              </View>
-            </View>
+            </TouchableRipple>
           ))}
         </ScrollView>
         <TrvButton

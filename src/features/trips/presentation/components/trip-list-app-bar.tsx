@@ -37,7 +37,7 @@ export function TripListAppBar({
       bottomLine={false}
       actions={
         <>
-          <OutboxIndicator />
+          <OutboxIndicator onOpenTrip={(tripId) => router.go(locations.trip(tripId))} />
           <TrvIconButton
             icon="web"
             label={t('trips.list.language_selector_tooltip')}
