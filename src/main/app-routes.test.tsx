@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { resolveAppLocale } from '@/core/app/app-locale';
 import { createContainer, overrideValue } from '@/core/container/container';
 import type { Container, Override } from '@/core/container/container';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
-import { routeScreen } from '@/core/routing/route-screen';
+import { routeScreen, usePageState } from '@/core/routing/route-screen';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import {
@@ -52,7 +53,7 @@ async function launch(
   token: string | null,
   options: {
     prepare?: (keyValues: FakeSecureKeyValueStore) => void;
-    pages?: Partial<typeof screens>;
+    pages?: Partial<Record<keyof typeof screens, ComponentType>>;
     overrides?: readonly Override[];
   } = {},
 ) {
@@ -179,6 +180,26 @@ describe('root view', () => {
         { getActiveLanguageCode: async () => null },
       ),
     );
+  });
+
+  it("keeps a page's own state through its rebuild, and forgets it once the page is left", async () => {
+    function PhotoPage() {
+      const [photo, setPhoto] = usePageState<string | undefined>('photo', undefined);
+      return <Text onPress={() => setPhoto('taken')}>{`photo page: ${photo ?? 'none'}`}</Text>;
+    }
+    const view = await launch('/trips/42/delivery/photo', 'a-token', {
+      pages: { 'trips/[id]/delivery/photo': routeScreen(PhotoPage, () => ({})) },
+    });
+    fireEvent.press(await screen.findByText('photo page: none'));
+    expect(await screen.findByText('photo page: taken')).toBeTruthy();
+
+    await act(async () => mockContainer.read(activeLanguageEpochProvider).bump());
+    expect(await screen.findByText('photo page: taken')).toBeTruthy();
+
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/trips/42/delivery'));
+    act(() => router.push('/trips/42/delivery/photo'));
+    expect(await screen.findByText('photo page: none')).toBeTruthy();
   });
 
   it('builds the controllers anew too: an error state comes back in the new language, loaded again', async () => {

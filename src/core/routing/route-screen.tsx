@@ -1,5 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
-import type { ComponentType } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { useWatchState } from '@/core/container/react';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
@@ -35,9 +43,70 @@ export function screenOnFirstUse<M, K extends keyof M & string>(
   return ScreenOnFirstUse as M[K];
 }
 
+/** What a page keeps of its own through its rebuilds (see `usePageState`). */
+class PageMemory {
+  private readonly values = new Map<string, unknown>();
+  private readonly listeners = new Set<() => void>();
+
+  has(name: string): boolean {
+    return this.values.has(name);
+  }
+
+  get(name: string): unknown {
+    return this.values.get(name);
+  }
+
+  set(name: string, value: unknown): void {
+    this.values.set(name, value);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+const PageMemoryContext = createContext<PageMemory | null>(null);
+
+/**
+ * Holds the page state of the screens below it (`usePageState`) for as long as it stays: a route
+ * page holds it around its screen, so that the screen's rebuild for a new language keeps it.
+ */
+export function PageStateHost({ children }: { children: ReactNode }) {
+  const [memory] = useState(() => new PageMemory());
+  return <PageMemoryContext.Provider value={memory}>{children}</PageMemoryContext.Provider>;
+}
+
+/**
+ * Like `useState`, for what the driver has made on a page and must not lose when a language
+ * change rebuilds it (a photo just taken): the value is kept by the route's page, so the rebuilt
+ * screen starts with it, and a value set by the screen drawn before the rebuild (a camera that
+ * answers afterwards) reaches the screen drawn now. Leaving the page discards it. `initial` must
+ * be a value that compares equal from render to render (a primitive, or undefined). Outside a
+ * route page it is the screen's own state.
+ */
+export function usePageState<T>(name: string, initial: T): [T, (next: T) => void] {
+  const memory = useContext(PageMemoryContext);
+  const [own, setOwn] = useState<T>(initial);
+  const subscribe = useCallback(
+    (listener: () => void) => memory?.subscribe(listener) ?? (() => {}),
+    [memory],
+  );
+  const kept = useSyncExternalStore(subscribe, () =>
+    memory?.has(name) ? (memory.get(name) as T) : initial,
+  );
+  const set = useCallback(
+    (next: T) => (memory ? memory.set(name, next) : setOwn(next)),
+    [memory, name],
+  );
+  return [memory ? kept : own, set];
+}
+
 /**
  * A route's page: the screen with what the route gives it, keyed by the language epoch so that a
- * language change rebuilds every page with the new texts while the navigation state stays.
+ * language change rebuilds every page with the new texts while the navigation state stays, and
+ * what the screen keeps with `usePageState`.
  */
 export function routeScreen<P extends object>(
   Screen: ComponentType<P>,
@@ -46,7 +115,11 @@ export function routeScreen<P extends object>(
   function RoutePage() {
     const params = useLocalSearchParams() as RouteParams;
     const epoch = useWatchState(activeLanguageEpochProvider);
-    return <Screen key={epoch} {...propsOf(params)} />;
+    return (
+      <PageStateHost>
+        <Screen key={epoch} {...propsOf(params)} />
+      </PageStateHost>
+    );
   }
   RoutePage.displayName = `Route(${Screen.displayName ?? Screen.name})`;
   return RoutePage;

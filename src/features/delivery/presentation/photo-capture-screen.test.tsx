@@ -10,6 +10,7 @@ import { buildSettingsProvider } from '@/core/platform/build-settings/build-sett
 import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
 import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
+import { PageStateHost } from '@/core/routing/route-screen';
 import {
   type SubmitDeliveryOptions,
   type SubmitDeliveryUseCase,
@@ -107,19 +108,28 @@ async function setUp(
   router.attach(navigator);
   router.setLocation(`/trips/${tripId}/delivery/photo`);
 
-  // The screen can close while the transient message host stays, as the root view's does.
+  // The screen can close while the transient message host stays, as the root view's does; as on
+  // its route, a new language draws it anew inside its page.
   let closeScreen = () => {};
+  let rebuildScreen = () => {};
   function Page() {
     const [open, setOpen] = useState(true);
+    const [epoch, setEpoch] = useState(0);
     closeScreen = () => setOpen(false);
-    return open ? <PhotoCaptureScreen tripId={tripId} /> : null;
+    rebuildScreen = () => setEpoch((n) => n + 1);
+    return open ? (
+      <PageStateHost>
+        <PhotoCaptureScreen key={epoch} tripId={tripId} />
+      </PageStateHost>
+    ) : null;
   }
   renderWithProviders(<Page />, { container });
   await act(async () => {});
   const close = () => act(async () => closeScreen());
+  const rebuild = () => act(async () => rebuildScreen());
 
   const press = (testId: string) => act(async () => fireEvent.press(screen.getByTestId(testId)));
-  return { camera, launcher, submissions, useCase, navigator, press, close, publish };
+  return { camera, launcher, submissions, useCase, navigator, press, close, rebuild, publish };
 }
 
 type SetUp = Awaited<ReturnType<typeof setUp>>;
@@ -238,6 +248,21 @@ describe('PhotoCaptureScreen', () => {
     expect(screen.queryByTestId('photo-capture-progress') !== null).toBe(progress);
     expect(screen.queryByText(t('delivery.photo.confirm_button')) !== null).toBe(!progress);
     expect(screen.queryByText(t('common.error_report.button')) !== null).toBe(report);
+  });
+
+  it.each([
+    ['the photo taken before it', false],
+    ['the photo the camera gives after it', true],
+  ])('through a rebuild of the page for a new language, keeps %s', async (_case, openDuring) => {
+    const s = await setUp();
+    if (openDuring) s.camera.hold();
+    await takeFirstPhoto(s);
+    await s.rebuild();
+    if (openDuring) await act(async () => s.camera.release());
+
+    expect(previewUri()).toBe(dataUri(firstPhoto));
+    await s.press('photo-capture-confirm');
+    expect(s.submissions.map((sent) => sent.bytes)).toEqual([firstPhoto]);
   });
 
   it('opens the camera once however often the placeholder is tapped while it is open', async () => {

@@ -17,6 +17,7 @@ import type { UiError } from '@/core/errors/ui-error';
 import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
+import { usePageState } from '@/core/routing/route-screen';
 import {
   announce,
   decorative,
@@ -46,7 +47,8 @@ const PHOTO_RADIUS = 12;
 
 /**
  * The driver photographs the signed delivery note, checks it, retakes it if needed and confirms.
- * The photo lives only here: leaving the screen discards it. Confirming hands it to the delivery
+ * The photo lives only here: leaving the screen discards it (a rebuild of the page for a new
+ * language keeps it). Confirming hands it to the delivery
  * controller and follows its state; on success the trip list replaces the delivery screens.
  */
 export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
@@ -58,7 +60,8 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
   const showMessage = useTransientMessage();
   const insets = useSafeAreaInsets();
 
-  const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
+  // Kept by the page through a rebuild for a new language.
+  const [photo, setPhoto] = usePageState<Uint8Array | undefined>('photo', undefined);
   const [capturing, setCapturing] = useState(false);
   const [viewing, setViewing] = useState(false);
   const behindViewer = useHiddenWhileCovered(viewing);
@@ -110,12 +113,13 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
     try {
       const granted = await camera.requestPermission();
       const bytes = granted ? await camera.takePhoto() : null;
-      if (bytes && mounted.current) setPhoto(bytes);
+      // Also once this screen is gone: the page keeps it for the screen drawn after a rebuild.
+      if (bytes) setPhoto(bytes);
     } finally {
       capturingNow.current = false;
       if (mounted.current) setCapturing(false);
     }
-  }, [camera, mounted]);
+  }, [camera, mounted, setPhoto]);
 
   // A camera failure is not shown: the driver simply sees the camera close.
   const pickPhoto = useCallback(() => {
