@@ -594,6 +594,27 @@ describe('OutboxSender: session', () => {
       }
     },
   );
+  it('writes nothing of an answer when it cannot tell whose item it is, and reads the trip first next time', async () => {
+    const { store, server, sender, env, kick } = setup();
+    server.withTrip('T1', TripStatus.inProgress);
+    store.add({ tripId: 'T1', kind: 'deliver' });
+    const release = server.hold('complete');
+
+    void sender.kick();
+    await settle();
+    env.ownerUnreadable = true;
+    release();
+    await sender.idle();
+    await settle();
+    expect(server.trips.get('T1')).toBe(TripStatus.completed);
+    expect(store.all[0]).toMatchObject({ unanswered: true, delivery: { step: 'complete' } });
+
+    env.ownerUnreadable = false;
+    await kick();
+    expect(server.calls.slice(-2)).toEqual(['complete T1', 'readTrip T1']);
+    expect(server.count('complete T1')).toBe(1);
+    expect(store.all).toEqual([]);
+  });
 });
 
 describe('OutboxSender: sendNow', () => {

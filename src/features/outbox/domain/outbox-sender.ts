@@ -291,8 +291,12 @@ export class OutboxSender {
     const firstHand = this.firstHand.has(item.id);
     try {
       // An answer that came after a sign-out (or another driver's sign-in) is not written, nor
-      // told to the trip cache of the session there is now.
-      if (outcome.kind === 'withdrawn' || !(await this.stillQueued(item))) {
+      // told to the trip cache of the session there is now. Nor is one when that cannot be told
+      // (the store or the key store failed): the item stays as it was, marked as sent without an
+      // answer where a request went out, so its next attempt reads the trip first.
+      const ours =
+        outcome.kind !== 'withdrawn' && (await this.stillQueued(item).catch(() => false));
+      if (!ours) {
         if (outcome.kind === 'sessionEnded') this.sessionEnded = true;
         this.settle(item.id, {
           kind: 'failed',

@@ -13,6 +13,8 @@ export class FakeOutboxEnvironment implements OutboxEnvironment {
   online = true;
   owner: OutboxOwner | null = { userId: 'driver-1', orgName: 'Acme' };
   randomValue = 0.5;
+  /** The key store cannot be read: `currentOwner` fails. */
+  ownerUnreadable = false;
   private timers: Timer[] = [];
 
   now(): number {
@@ -36,6 +38,7 @@ export class FakeOutboxEnvironment implements OutboxEnvironment {
   }
 
   async currentOwner(): Promise<OutboxOwner | null> {
+    if (this.ownerUnreadable) throw new Error('The key store cannot be read');
     return this.owner;
   }
 
