@@ -3,6 +3,7 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
+  type SetStateAction,
   useCallback,
   useContext,
   useState,
@@ -83,10 +84,11 @@ export function PageStateHost({ children }: { children: ReactNode }) {
  * change rebuilds it (a photo just taken): the value is kept by the route's page, so the rebuilt
  * screen starts with it, and a value set by the screen drawn before the rebuild (a camera that
  * answers afterwards) reaches the screen drawn now. Leaving the page discards it. `initial` must
- * be a value that compares equal from render to render (a primitive, or undefined). Outside a
+ * be a value that compares equal from render to render (a primitive, or undefined), and not a
+ * function (a function given to the setter updates the value, as with `useState`). Outside a
  * route page it is the screen's own state.
  */
-export function usePageState<T>(name: string, initial: T): [T, (next: T) => void] {
+export function usePageState<T>(name: string, initial: T): [T, (next: SetStateAction<T>) => void] {
   const memory = useContext(PageMemoryContext);
   const [own, setOwn] = useState<T>(initial);
   const subscribe = useCallback(
@@ -97,8 +99,12 @@ export function usePageState<T>(name: string, initial: T): [T, (next: T) => void
     memory?.has(name) ? (memory.get(name) as T) : initial,
   );
   const set = useCallback(
-    (next: T) => (memory ? memory.set(name, next) : setOwn(next)),
-    [memory, name],
+    (next: SetStateAction<T>) => {
+      if (!memory) return setOwn(next);
+      const current = memory.has(name) ? (memory.get(name) as T) : initial;
+      memory.set(name, next instanceof Function ? next(current) : next);
+    },
+    [memory, name, initial],
   );
   return [memory ? kept : own, set];
 }

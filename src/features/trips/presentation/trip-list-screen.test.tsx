@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -7,6 +8,7 @@ import { es, registerTranslation } from 'react-native-paper-dates';
 import { overrideValue } from '@/core/container/container';
 import type { AppRouter } from '@/core/routing/app-router';
 import { appRouterProvider } from '@/core/routing/app-router';
+import { PageStateHost } from '@/core/routing/route-screen';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { DateTimeValue } from '@/core/time/date-time-value';
@@ -175,7 +177,18 @@ async function setUp(
   const logout = jest.fn(options.logout ?? (async () => {}));
   const queue = options.queue ?? fakeQueue([], true);
   const cachedReads: string[][] = [];
-  const result = renderWithProviders(<TripListScreen />, {
+  // As on its route: a new language draws the screen anew inside its page.
+  let rebuildScreen = () => {};
+  function Page() {
+    const [epoch, setEpoch] = useState(0);
+    rebuildScreen = () => setEpoch((n) => n + 1);
+    return (
+      <PageStateHost>
+        <TripListScreen key={epoch} />
+      </PageStateHost>
+    );
+  }
+  const result = renderWithProviders(<Page />, {
     overrides: [
       overrideValue(outboxStatusProvider, queue.status),
       overrideValue(outboxRepositoryProvider, partialFake<OutboxRepository>(queue.repository)),
@@ -198,7 +211,11 @@ async function setUp(
     ],
   });
   await settle();
-  return { ...result, router, getTrips, getHistory, sync, logout, queue, cachedReads };
+  const rebuild = async () => {
+    await act(async () => rebuildScreen());
+    await settle();
+  };
+  return { ...result, router, getTrips, getHistory, sync, logout, queue, cachedReads, rebuild };
 }
 
 /** Lets promise callbacks and the re-renders they cause run. */
@@ -333,8 +350,8 @@ describe('TripListScreen tabs', () => {
     expect(getTrips.calls.map((c) => c.pageNumber)).toEqual([1, 1, 1]);
   });
 
-  it('changes the tab by swiping sideways, and not past either end', async () => {
-    await setUp();
+  it('changes the tab by swiping sideways, and not past either end; a new language keeps it', async () => {
+    const { rebuild } = await setUp();
     const swipe = (translationX: number) =>
       act(() =>
         fireGestureHandler(getByGestureTestId('trip-list-swipe'), [
@@ -353,6 +370,10 @@ describe('TripListScreen tabs', () => {
     swipe(120);
     expect(screen.getByTestId('trip-list-tab-1')).toBeSelected();
     await settle();
+
+    await rebuild();
+    expect(screen.getByTestId('trip-list-tab-1')).toBeSelected();
+    expect(screen.getByTestId('trip-tab-1-loading')).toBeOnTheScreen();
   });
 });
 

@@ -7,6 +7,7 @@ import { useAppLocale } from '@/core/app/app-locale';
 import { useContainer, useMountedRef, useRead, useWatchState } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { locations } from '@/core/routing/app-routes';
+import { usePageState } from '@/core/routing/route-screen';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppVersionLabel } from '@/core/theme/components/app-version-label';
@@ -45,7 +46,8 @@ export function TripListScreen() {
   const mounted = useMountedRef();
   const { rtl } = useAppLocale();
   const [orgName, setOrgName] = useState<string | null>(null);
-  const [tabIndex, setTabIndex] = useState(0);
+  // The tab stays through a rebuild of the page for a new language.
+  const [tabIndex, setTabIndex] = usePageState('tab', 0);
   const outbox = useRead(outboxControllerProvider);
   const queued = useWatchState(outboxStatusProvider).items.length;
   const [askingSignOut, setAskingSignOut] = useState(false);
