@@ -542,6 +542,24 @@ describe('OutboxSender: session', () => {
     await sender.idle();
     expect(server.carriedOut.sort()).toEqual(['accept T1', 'accept T2']);
   });
+  it('keeps the failure of a session that ended with its item, although the tokens went with it', async () => {
+    const { store, server, sender, env } = setup();
+    server.withTrip('T1', TripStatus.assigned);
+    server.fail('accept', 'sessionEnded');
+    store.add({ tripId: 'T1', kind: 'accept' });
+    const release = server.hold('accept');
+
+    void sender.kick();
+    await settle();
+    env.owner = null;
+    release();
+    await sender.idle();
+    await settle();
+
+    expect(sender.stoppedBySession).toBe(true);
+    expect(store.all[0]).toMatchObject({ state: 'pending', lastFailure: { status: 401 } });
+  });
+
   // The driver signs out (his items deleted) or another driver signs in while a request of an
   // item is on its way; its answer comes afterwards.
   it.each<[string, 'deliver' | 'accept', 'upload' | 'readTrip', string[]]>([

@@ -293,9 +293,12 @@ export class OutboxSender {
       // An answer that came after a sign-out (or another driver's sign-in) is not written, nor
       // told to the trip cache of the session there is now. Nor is one when that cannot be told
       // (the store or the key store failed): the item stays as it was, marked as sent without an
-      // answer where a request went out, so its next attempt reads the trip first.
+      // answer where a request went out, so its next attempt reads the trip first. A session
+      // that ended has taken its tokens along: its failure is kept with the item all the same,
+      // for the same driver's next sign-in.
       const ours =
-        outcome.kind !== 'withdrawn' && (await this.stillQueued(item).catch(() => false));
+        outcome.kind !== 'withdrawn' &&
+        (await this.stillQueued(item, outcome.kind !== 'sessionEnded').catch(() => false));
       if (!ours) {
         if (outcome.kind === 'sessionEnded') this.sessionEnded = true;
         this.settle(item.id, {
@@ -352,25 +355,34 @@ export class OutboxSender {
 
   /**
    * Whether `item` is still queued as the attempt found it (a deleted item's number may be given
-   * to a new one) and still the signed-in driver's. Checked before every request of an attempt
-   * and before its answer is written: a sign-out that deleted the items, or another driver's
-   * sign-in, may have come while a request was on its way.
+   * to a new one) and, unless `ownerToo` is false, still the signed-in driver's. Checked before
+   * every request of an attempt and before its answer is written: a sign-out that deleted the
+   * items, or another driver's sign-in, may have come while a request was on its way.
    */
-  private async stillQueued(item: OutboxItem): Promise<boolean> {
-    const [current, owner] = await Promise.all([this.current(item.id), this.env.currentOwner()]);
+  private async stillQueued(item: OutboxItem, ownerToo = true): Promise<boolean> {
+    const [current, owner] = await Promise.all([
+      this.current(item.id),
+      ownerToo ? this.env.currentOwner() : null,
+    ]);
     return (
       current !== undefined &&
       current.tripId === item.tripId &&
       current.kind === item.kind &&
       current.createdAtMs === item.createdAtMs &&
-      owner !== null &&
-      sameOwner(owner, item.owner)
+      (!ownerToo || (owner !== null && sameOwner(owner, item.owner)))
     );
   }
 
-  /** Writes into the item of a running attempt; `ItemWithdrawn` when it is no longer queued. */
-  private async update(item: OutboxItem, changes: OutboxItemChanges): Promise<void> {
-    if (!(await this.stillQueued(item))) throw new ItemWithdrawn();
+  /**
+   * Writes into the item of a running attempt; `ItemWithdrawn` when it is no longer queued (see
+   * `stillQueued`).
+   */
+  private async update(
+    item: OutboxItem,
+    changes: OutboxItemChanges,
+    ownerToo = true,
+  ): Promise<void> {
+    if (!(await this.stillQueued(item, ownerToo))) throw new ItemWithdrawn();
     await this.store.update(item.id, changes);
   }
 
@@ -439,8 +451,9 @@ export class OutboxSender {
   ): Promise<AttemptOutcome> {
     const kind = classifyFailure(error);
     if (kind === 'noAnswer' || kind === 'retryLater') return { kind: 'deferred', error };
-    // A definite answer: the request was not carried out.
-    await this.update(item, { unanswered: false });
+    // A definite answer: the request was not carried out. (A session that ended has taken its
+    // tokens along, and the item waits for the same driver.)
+    await this.update(item, { unanswered: false }, kind !== 'sessionEnded');
     if (kind === 'conflict')
       return (await this.reconcile(item, server)) ?? { kind: 'stopped', error };
     return this.outcomeOf(error);
