@@ -615,15 +615,17 @@ describe('OutboxSender: session', () => {
   it('writes nothing of an answer when it cannot tell whose item it is, and reads the trip first next time', async () => {
     const { store, server, sender, env, kick } = setup();
     server.withTrip('T1', TripStatus.inProgress);
-    store.add({ tripId: 'T1', kind: 'deliver' });
+    const item = store.add({ tripId: 'T1', kind: 'deliver' });
     const release = server.hold('complete');
 
-    void sender.kick();
+    const outcome = sender.sendNow(item);
     await settle();
     env.ownerUnreadable = true;
     release();
     await sender.idle();
     await settle();
+    // The driver is told it waits, as it does.
+    expect(await outcome).toEqual({ kind: 'queued' });
     expect(server.trips.get('T1')).toBe(TripStatus.completed);
     expect(store.all[0]).toMatchObject({ unanswered: true, delivery: { step: 'complete' } });
 

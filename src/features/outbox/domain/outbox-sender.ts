@@ -297,14 +297,21 @@ export class OutboxSender {
       // that ended has taken its tokens along: its failure is kept with the item all the same,
       // for the same driver's next sign-in.
       const ours =
-        outcome.kind !== 'withdrawn' &&
-        (await this.stillQueued(item, outcome.kind !== 'sessionEnded').catch(() => false));
-      if (!ours) {
+        outcome.kind === 'withdrawn'
+          ? false
+          : await this.stillQueued(item, outcome.kind !== 'sessionEnded').catch(() => undefined);
+      if (outcome.kind === 'withdrawn' || ours !== true) {
         if (outcome.kind === 'sessionEnded') this.sessionEnded = true;
-        this.settle(item.id, {
-          kind: 'failed',
-          error: outcome.kind === 'withdrawn' ? outcome.error : new ItemWithdrawn(),
-        });
+        // The driver's own action: gone with its item, or (not known) still waiting to be sent.
+        this.settle(
+          item.id,
+          ours === undefined
+            ? { kind: 'queued' }
+            : {
+                kind: 'failed',
+                error: outcome.kind === 'withdrawn' ? outcome.error : new ItemWithdrawn(),
+              },
+        );
         return false;
       }
       switch (outcome.kind) {
