@@ -562,56 +562,60 @@ describe('OutboxSender: session', () => {
 
   // The driver signs out (his items deleted) or another driver signs in while a request of an
   // item is on its way; its answer comes afterwards.
-  it.each<[string, 'deliver' | 'accept', 'upload' | 'readTrip', string[]]>([
+  const underWay: [string, 'deliver' | 'accept', 'upload' | 'readTrip', string[]][] = [
     ['a delivery whose upload', 'deliver', 'upload', ['presign T1', 'upload proof-1']],
     ['an acceptance whose check of the trip', 'accept', 'readTrip', ['readTrip T1']],
-  ])(
-    'sends nothing more of %s was under way when the item was deleted or its driver left',
-    async (_label, kind, held, sentBefore) => {
-      const changes: [string, (s: ReturnType<typeof setup>, id: number) => Promise<void>][] = [
-        ['deleted, the same driver back', async ({ store }, id) => store.remove(id)],
-        [
-          'deleted, its number given to a new item',
-          async ({ store }, id) => {
-            await store.remove(id);
-            store.add({ id, tripId: 'T2', kind: 'accept' });
-          },
-        ],
-        [
-          'kept, another driver signed in',
-          async ({ env }) => {
-            env.owner = { userId: 'driver-2', orgName: 'Acme' };
-          },
-        ],
-        [
-          'kept, no one signed in',
-          async ({ env }) => {
-            env.owner = null;
-          },
-        ],
-      ];
-      for (const [change, apply] of changes) {
-        const context = setup();
-        const { store, server, sender, listener } = context;
-        server.withTrip('T1', kind === 'deliver' ? TripStatus.inProgress : TripStatus.assigned);
-        server.withTrip('T2', TripStatus.assigned);
-        const item = store.add({ tripId: 'T1', kind, unanswered: kind !== 'deliver' });
-        const release = server.hold(held);
+  ];
+  const meanwhile: [string, (s: ReturnType<typeof setup>, id: number) => Promise<void>][] = [
+    ['deleted, the same driver back', async ({ store }, id) => store.remove(id)],
+    [
+      'deleted, its number given to a new item',
+      async ({ store }, id) => {
+        await store.remove(id);
+        store.add({ id, tripId: 'T2', kind: 'accept' });
+      },
+    ],
+    [
+      'kept, another driver signed in',
+      async ({ env }) => {
+        env.owner = { userId: 'driver-2', orgName: 'Acme' };
+      },
+    ],
+    [
+      'kept, no one signed in',
+      async ({ env }) => {
+        env.owner = null;
+      },
+    ],
+  ];
+  it.each(
+    underWay.flatMap(([label, kind, held, sentBefore]) =>
+      meanwhile.map(([change, apply]) => [label, change, kind, held, sentBefore, apply] as const),
+    ),
+  )(
+    'sends nothing more of %s was under way when the item was %s',
+    async (_label, _change, kind, held, sentBefore, apply) => {
+      const context = setup();
+      const { store, server, sender, listener } = context;
+      server.withTrip('T1', kind === 'deliver' ? TripStatus.inProgress : TripStatus.assigned);
+      server.withTrip('T2', TripStatus.assigned);
+      const item = store.add({ tripId: 'T1', kind, unanswered: kind !== 'deliver' });
+      const release = server.hold(held);
 
-        void sender.kick();
-        await settle();
-        await apply(context, item.id);
-        const before = store.all.map((i) => ({ ...i }));
-        release();
-        await sender.idle();
-        await settle();
+      void sender.kick();
+      await settle();
+      await apply(context, item.id);
+      const before = store.all.map((i) => ({ ...i }));
+      release();
+      await sender.idle();
+      await settle();
 
-        expect({ change, calls: server.calls }).toEqual({ change, calls: sentBefore });
-        expect({ change, store: store.all }).toEqual({ change, store: before });
-        expect({ change, done: listener.done }).toEqual({ change, done: [] });
-      }
+      expect(server.calls).toEqual(sentBefore);
+      expect(store.all).toEqual(before);
+      expect(listener.done).toEqual([]);
     },
   );
+
   it('writes nothing of an answer when it cannot tell whose item it is, and reads the trip first next time', async () => {
     const { store, server, sender, env, kick } = setup();
     server.withTrip('T1', TripStatus.inProgress);
