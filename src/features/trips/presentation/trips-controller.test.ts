@@ -326,6 +326,83 @@ describe('TripsController', () => {
   });
 });
 
+describe('TripsController when the server list changes while the driver scrolls', () => {
+  /** Page `n` of the server's list as it is now: a stretch of it, with its length as total. */
+  const serverPage = (list: readonly OrderDto[], n: number, size = 20) =>
+    page(list.slice((n - 1) * size, n * size), n, list.length, size);
+
+  /** Answers the calls from `list` (a call answered before stays as it was), failing those of `failing`. */
+  async function answerFrom(
+    useCase: FakeGetTrips,
+    list: readonly OrderDto[],
+    failing: number[] = [],
+  ) {
+    for (let answered = 0; answered < useCase.calls.length; answered++) {
+      const call = useCase.calls[answered]!;
+      if (failing.includes(call.pageNumber)) call.reject(offline());
+      else call.resolve(serverPage(list, call.pageNumber));
+      await flush();
+    }
+  }
+
+  it.each([
+    // Trip 2 was started elsewhere: trip 21 moved from page 2 to the end of page 1.
+    { what: 'a trip of page 1 left', total: 45, shownPages: 1, leaving: [1], asked: [1, 2, 1] },
+    // 25 trips left: the 25 after the shown 40 moved onto pages 1 and 2.
+    {
+      what: 'more trips than a page left',
+      total: 65,
+      shownPages: 2,
+      leaving: Array.from({ length: 25 }, (_, i) => i),
+      asked: [1, 2, 3, 1, 2],
+    },
+  ])(
+    'when $what, asks the shown pages again and shows every trip once',
+    async ({ total, shownPages, leaving, asked }) => {
+      const before = trips(total);
+      const { useCase, controller } = setUp(0);
+      await flush();
+      for (let n = 1; n <= shownPages; n++) {
+        if (n > 1) void controller.loadMore();
+        await flush();
+        await answerFrom(useCase, before);
+      }
+      const now = before.filter((_, i) => !leaving.includes(i));
+
+      void controller.loadMore();
+      await flush();
+      await answerFrom(useCase, now);
+
+      expect(useCase.calls.map((c) => c.pageNumber)).toEqual(asked);
+      const state = loaded(controller.state);
+      // The trips that left keep their cards until the next reload, as before; none is missing
+      // and none is shown twice.
+      expect(state.page.items.map((trip) => trip.id)).toEqual(
+        before.slice(0, (shownPages + 1) * 20 + leaving.length).map((trip) => trip.id),
+      );
+      expect([state.page.totalCount, state.isLoadingMore]).toEqual([now.length, false]);
+    },
+  );
+
+  it('still appends the fetched page when asking a shown page again fails', async () => {
+    const before = trips(45);
+    const { useCase, controller } = setUp(0);
+    await flush();
+    await answerFrom(useCase, before);
+    const now = before.filter((_, i) => i !== 1);
+    void controller.loadMore();
+    await flush();
+    await answerFrom(useCase, now, [1]);
+
+    expect(useCase.calls.map((c) => c.pageNumber)).toEqual([1, 2, 1]);
+    const state = loaded(controller.state);
+    expect(state.page.items.map((trip) => trip.id)).toEqual(
+      [...before.slice(0, 20), ...now.slice(20, 40)].map((trip) => trip.id),
+    );
+    expect(state.isLoadingMore).toBe(false);
+  });
+});
+
 describe('TripsController and the queued trip actions', () => {
   it('sends the queued actions on a pull-to-refresh', async () => {
     const { controller, outbox } = await loadedWith(page(trips(1), 1, 1));

@@ -113,7 +113,8 @@ export class TripsController extends StateController<TripsState> {
   /**
    * Fetches the next page and appends it; does nothing when everything is shown, while a fetch
    * runs, or before page 1 is on screen. A failure leaves the list as it was, so the next scroll
-   * to the end asks for the same page again.
+   * to the end asks for the same page again. When trips left the server's list meanwhile, the
+   * trips that moved onto the pages already shown are added too (`_movedOntoShownPages`).
    */
   async loadMore(): Promise<void> {
     const current = this.state;
@@ -126,13 +127,52 @@ export class TripsController extends StateController<TripsState> {
       this.setState(current.copyWith({ isLoadingMore: true }));
       try {
         const fetched = await this._fetchPage(pageNumber + 1);
-        this.setState(new TripsStateLoaded(this._mergeResults(current.page, fetched)));
+        const moved = await this._movedOntoShownPages(current.page, fetched);
+        const withMoved = moved.length
+          ? new PagedResult({ ...fetched, items: [...moved, ...fetched.items] })
+          : fetched;
+        this.setState(new TripsStateLoaded(this._mergeResults(current.page, withMoved)));
       } catch {
         this.setState(current);
       }
     } finally {
       this.inFlight = false;
     }
+  }
+
+  /**
+   * The trips that moved onto the pages already shown while the driver scrolled, which neither
+   * those pages nor the one just fetched hold.
+   *
+   * A page is a stretch of the server's list as it is when asked for. When trips left the list
+   * after the shown pages were fetched (a trip started, rejected or given to another driver
+   * elsewhere), as many trips moved up from the fetched page onto the shown ones. The totals
+   * tell: the fetched page counts fewer trips than the shown ones did. The last shown pages are
+   * then asked for again, as many as the trips that left can fill. Only what they hold that is not
+   * shown is kept; a page that fails, or that the cache answered, adds nothing. Trips that left and
+   * others that came meanwhile in equal number leave the totals alike and go unnoticed.
+   */
+  private async _movedOntoShownPages(
+    shown: PagedResult<OrderDto>,
+    fetched: PagedResult<OrderDto>,
+  ): Promise<OrderDto[]> {
+    const left = shown.totalCount - fetched.totalCount;
+    // A page answered from the cache is the whole cached list, numbered 1.
+    if (left <= 0 || fetched.pageNumber !== shown.pageNumber + 1 || fetched.pageSize <= 0) {
+      return [];
+    }
+    const pages = Math.min(shown.pageNumber, Math.ceil(left / fetched.pageSize));
+    const moved: OrderDto[] = [];
+    for (let number = shown.pageNumber - pages + 1; number <= shown.pageNumber; number++) {
+      let again: PagedResult<OrderDto>;
+      try {
+        again = await this._fetchPage(number);
+      } catch {
+        continue;
+      }
+      if (again.pageNumber === number) moved.push(...again.items);
+    }
+    return moved;
   }
 
   private _fetchPage(pageNumber: number): Promise<PagedResult<OrderDto>> {
