@@ -33,8 +33,12 @@ function selectionToken(payloadJson: string): string {
   return `${segment('{"alg":"HS256"}')}.${segment(payloadJson)}.sig`;
 }
 
-/** The real controller over fake data sources; the session tasks after a login never finish. */
-async function setUp() {
+/**
+ * The real controller over fake data sources; the session tasks after a login never finish. With
+ * `claims`, the login screen's login has run first and been answered with a selection token of
+ * these claims, as when the driver arrives here; without, the screen is opened with no login.
+ */
+async function setUp(claims?: string) {
   const remote = {
     login: jest.fn<Promise<LoginResponse>, unknown[]>(),
     poaLogin: jest.fn<Promise<LoginResponse>, [string, string]>(),
@@ -61,20 +65,20 @@ async function setUp() {
   const navigator = fakeNavigator();
   const router = container.read(appRouterProvider);
   router.attach(navigator);
+  // The login screen watches the controller until this screen takes over.
+  const stopWatching = container.listen(authControllerProvider, () => {});
+  const controller = container.read(authControllerProvider);
+  const token = claims === undefined ? undefined : selectionToken(claims);
+  if (token !== undefined) {
+    remote.login.mockResolvedValue(new LoginResponse('select_organisation', token));
+    await controller.login('ana@example.org', 'secreto');
+  }
   router.setLocation('/tenant-selection');
 
   renderWithProviders(<TenantSelectionScreen />, { container });
   await act(async () => {});
-  const controller = container.read(authControllerProvider);
-
-  /** Runs the login of the login screen, answered with a selection token of these claims. */
-  const loginAskingForOrganisation = async (payloadJson: string) => {
-    const token = selectionToken(payloadJson);
-    remote.login.mockResolvedValue(new LoginResponse('select_organisation', token));
-    await act(() => controller.login('ana@example.org', 'secreto'));
-    return token;
-  };
-  return { controller, remote, navigator, loginAskingForOrganisation };
+  stopWatching();
+  return { controller, remote, navigator, token: token ?? '' };
 }
 
 const cardNames = () =>
@@ -84,10 +88,7 @@ const cardNames = () =>
 
 describe('TenantSelectionScreen', () => {
   it('lists the organisations in claim order under the header, with no way back', async () => {
-    const { loginAskingForOrganisation } = await setUp();
-    expect(screen.getByTestId('tenant-selection-progress')).toBeOnTheScreen();
-
-    await loginAskingForOrganisation(
+    const { navigator } = await setUp(
       '{"sub":"u-1","org":{"11":"Transportes Norte","7":"Sur","3":"Levante Cargas"}}',
     );
 
@@ -97,12 +98,19 @@ describe('TenantSelectionScreen', () => {
     expect(cardNames()).toEqual(['Transportes Norte', 'Sur', 'Levante Cargas']);
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.queryByTestId('tenant-selection-progress')).toBeNull();
+    expect(navigator.replace).not.toHaveBeenCalled();
+  });
+
+  // After a reload, an address typed or the browser's back and forward, no login is under way:
+  // the screen had a spinner that nothing would ever end.
+  it('opened with no login under way, hands over to "/" for the guard to lead on', async () => {
+    const { navigator } = await setUp();
+
+    expect(navigator.replace).toHaveBeenCalledWith('/');
   });
 
   it('shows the header and an empty list when the token lists no organisation', async () => {
-    const { loginAskingForOrganisation } = await setUp();
-
-    await loginAskingForOrganisation('{"sub":"u-1","org":{}}');
+    await setUp('{"sub":"u-1","org":{}}');
 
     expect(screen.getByText('Elige tu organización')).toBeOnTheScreen();
     expect(screen.getByTestId('tenant-selection-list')).toBeOnTheScreen();
@@ -110,8 +118,7 @@ describe('TenantSelectionScreen', () => {
   });
 
   it('logs into the tapped organisation with its id, the token and its name, then goes to "/"', async () => {
-    const { controller, remote, navigator, loginAskingForOrganisation } = await setUp();
-    const token = await loginAskingForOrganisation(
+    const { controller, remote, navigator, token } = await setUp(
       '{"sub":"u-1","org":{"11":"Transportes Norte","7":"Sur"}}',
     );
     let finish!: (answer: LoginResponse) => void;
@@ -130,8 +137,7 @@ describe('TenantSelectionScreen', () => {
   });
 
   it('shows a failed organisation login with the report button and no retry', async () => {
-    const { remote, loginAskingForOrganisation } = await setUp();
-    await loginAskingForOrganisation('{"sub":"u-1","org":{"7":"Sur"}}');
+    const { remote } = await setUp('{"sub":"u-1","org":{"7":"Sur"}}');
     remote.poaLogin.mockRejectedValue(
       new RequestFailure({
         kind: RequestFailureKind.connectionError,

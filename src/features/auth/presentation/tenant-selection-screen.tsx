@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocale } from '@/core/app/app-locale';
@@ -21,11 +22,18 @@ import type { PoaOrg } from '../domain/models/poa-org';
 /**
  * The organisations of the selection token, one card each; a tap logs into that organisation.
  * There is no way back to the login screen from here: a failed organisation login shows the
- * error, and only a new login brings the list back.
+ * error, and only a new login brings the list back. Opened with no login under way (the page
+ * reloaded, the address typed, the browser's history), there is nothing to choose from: it hands
+ * over to "/", whose guard leads to the sign-in or to the trips.
  */
 export function TenantSelectionScreen() {
   const state = useWatchState(authControllerProvider);
   const router = useRead(appRouterProvider);
+
+  const nothingToChoose = state.kind === 'initial';
+  useEffect(() => {
+    if (nothingToChoose) router.go('/');
+  }, [nothingToChoose, router]);
 
   useListenState(authControllerProvider, (_previous, next) => {
     switch (next.kind) {
@@ -56,8 +64,8 @@ const _Body = function Body({ state }: { state: AuthState }) {
       return <_OrganisationList state={state} />;
     case 'error':
       return <ErrorStateView error={state.error} />;
-    // The organisation login running, and the moments before the list arrives or after the
-    // session opened.
+    // The organisation login running, the moment after the session opened, and the moment
+    // before leaving a screen opened with nothing to choose from.
     case 'initial':
     case 'loading':
     case 'loginSuccess':
