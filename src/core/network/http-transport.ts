@@ -46,6 +46,9 @@ export class HttpTransport {
       allowAbsoluteUrls: false,
       // Our own limits apply (RequestTimeoutWatch); axios's timeout would limit the whole call.
       timeout: 0,
+      // A request the platform gave up on (XHR's timeout event, as the browser raises when a
+      // connection attempt times out) fails as ETIMEDOUT, and ECONNABORTED is left to an abort.
+      transitional: { clarifyTimeoutError: true },
       validateStatus: isSuccess,
       // Bodies go out as we serialised them and come back as raw text or bytes, so axios's
       // lenient JSON parsing (transitional.silentJSONParsing) never hides a bad body.

@@ -163,7 +163,7 @@ export function mapAxiosFailure(
   ) {
     kind = RequestFailureKind.badCertificate;
   } else if (code === 'ETIMEDOUT') {
-    // The operating system gave up connecting.
+    // The operating system, or the platform's XHR (its timeout event), gave up connecting.
     kind = RequestFailureKind.connectionTimeout;
   } else if (code === 'ECONNABORTED') {
     // XHR: the browser aborted the request (for example a page unload).
