@@ -6,6 +6,7 @@ import { secureStorageServiceProvider } from '@/core/storage/secure-storage-serv
 import { ApiClient } from './api-client';
 import { AuthInterceptor } from './auth-interceptor';
 import type { RequestTimeoutLimits } from './request-timeout-watch';
+import { sessionExpiryProvider } from './session-expiry';
 import { TokenRefreshInterceptor } from './token-refresh-interceptor';
 
 async function unbound(): Promise<void> {
@@ -29,6 +30,8 @@ export interface ApiClientSetup {
   readonly keyStore: SecureStorageService;
   readonly baseUrl: string;
   readonly afterRefresh: () => Promise<void>;
+  /** Told when a refused renewal has ended the session. */
+  readonly onSessionExpired?: () => void;
   /** Tests only: shorter limits for the API client and for the renewal call. */
   readonly limits?: RequestTimeoutLimits;
   readonly refreshLimits?: RequestTimeoutLimits;
@@ -39,6 +42,7 @@ export function buildApiClient(setup: ApiClientSetup): ApiClient {
   const refresh = new TokenRefreshInterceptor(setup.keyStore, setup.afterRefresh, {
     baseUrl: setup.baseUrl,
     limits: setup.refreshLimits,
+    onSessionExpired: setup.onSessionExpired,
   });
   const client = new ApiClient({ baseUrl: setup.baseUrl, limits: setup.limits });
   refresh.setReplay((request) => client.send(request));
@@ -56,6 +60,7 @@ export const apiClientProvider = provider(
       keyStore,
       baseUrl: ref.watch(buildSettingsProvider).apiBaseUrl,
       afterRefresh: () => hook(container),
+      onSessionExpired: () => container.read(sessionExpiryProvider).markExpired(),
     });
   },
   { keep: true, name: 'apiClientProvider' },

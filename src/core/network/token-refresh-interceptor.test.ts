@@ -20,6 +20,7 @@ import type { ApiClient } from './api-client';
 import { afterRefreshHookProvider, apiClientProvider, buildApiClient } from './api-client-provider';
 import { RequestFailure, RequestFailureKind } from './request-failure';
 import { SessionExpiredException } from './session-expired-exception';
+import { sessionExpiryProvider } from './session-expiry';
 
 const OLD = 'old-token';
 const NEW = 'new-token';
@@ -37,6 +38,7 @@ let store: FakeSecureKeyValueStore;
 let keyStore: SecureStorageService;
 let afterRefresh: jest.Mock<Promise<void>, []>;
 let sessionChanges: jest.Mock;
+let sessionExpired: jest.Mock;
 let client: ApiClient;
 
 function seed(entries: Record<string, string>): Record<string, string> {
@@ -87,7 +89,13 @@ beforeEach(async () => {
   sessionChanges = jest.fn();
   keyStore.sessionChanges.addListener(sessionChanges);
   afterRefresh = jest.fn(async () => undefined);
-  client = buildApiClient({ keyStore, baseUrl: server.baseUrl, afterRefresh });
+  sessionExpired = jest.fn();
+  client = buildApiClient({
+    keyStore,
+    baseUrl: server.baseUrl,
+    afterRefresh,
+    onSessionExpired: sessionExpired,
+  });
 });
 
 afterEach(async () => {
@@ -286,6 +294,11 @@ describe('TokenRefreshInterceptor failure handling', () => {
     );
     expect(sessionChanges).toHaveBeenCalledTimes(row.stored === 'unchanged' ? 0 : 1);
     expect(afterRefresh).toHaveBeenCalledTimes(row.stored === 'new pair' ? 1 : 0);
+    // Told once when the service ended a session, so that the sign-in screen can say so; with no
+    // token stored there was none.
+    expect(sessionExpired).toHaveBeenCalledTimes(
+      row.stored === 'cleared' && before.auth_token !== undefined ? 1 : 0,
+    );
   });
 });
 
@@ -625,6 +638,8 @@ describe('TokenRefreshInterceptor and an ended session', () => {
     expect(entries()).toEqual({});
     expect(failure.inner).toBeInstanceOf(SessionExpiredException);
     expect(sessionChanges).toHaveBeenCalledTimes(1);
+    // The driver signed out: no word of an expiry.
+    expect(sessionExpired).not.toHaveBeenCalled();
     expect(afterRefresh).not.toHaveBeenCalled();
     expect(server.requestsTo('GET', TRIPS)).toHaveLength(1);
   });
@@ -642,6 +657,7 @@ describe('TokenRefreshInterceptor and an ended session', () => {
 
     expect(failure.inner).toBeInstanceOf(SessionExpiredException);
     expect(entries()).toEqual({ auth_token: 'next-driver', auth_refresh_token: 'next-refresh' });
+    expect(sessionExpired).not.toHaveBeenCalled();
   });
   it('never replays a request of an ended session with the next driver’s token', async () => {
     seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
@@ -689,5 +705,23 @@ describe('apiClientProvider', () => {
 
     expect(container.read(apiClientProvider)).toBe(apiClient);
     expect(hook).toHaveBeenCalledWith(container);
+  });
+
+  it('marks the session as ended by the service when its renewal is refused, for the sign-in screen', async () => {
+    seed({ auth_token: OLD, auth_refresh_token: OLD_REFRESH });
+    tripsAnswer();
+    server.route('POST', REFRESH, answer401);
+    const container = createContainer({
+      overrides: [
+        overrideValue(secureStorageServiceProvider, keyStore),
+        overrideValue(buildSettingsProvider, { apiBaseUrl: server.baseUrl, supportEmail: 'x@y.z' }),
+      ],
+    });
+    expect(container.read(sessionExpiryProvider).state).toBe(false);
+
+    await failureOf(container.read(apiClientProvider).get(TRIPS));
+
+    expect(entries()).toEqual({});
+    expect(container.read(sessionExpiryProvider).state).toBe(true);
   });
 });

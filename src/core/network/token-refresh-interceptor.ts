@@ -32,6 +32,11 @@ export interface TokenRefreshOptions {
    * to connect, between two progress events of the body, and for the answer).
    */
   readonly limits?: RequestTimeoutLimits;
+  /**
+   * Told when a refused renewal (or a refusal with no refresh token to renew with) has ended the
+   * session; never for a session already ended, nor when no token was stored.
+   */
+  readonly onSessionExpired?: () => void;
 }
 
 /** Sends a prepared request through the whole API client. */
@@ -117,12 +122,14 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
   /** The key store's session generation when each request went out. */
   private readonly sessionAtSend = new WeakMap<PreparedRequest, number>();
   private lastUnrenewed: SharedRenewal | undefined;
+  private readonly onSessionExpired: () => void;
 
   constructor(
     private readonly keyStore: SecureStorageService,
     private readonly afterRefresh: () => Promise<void>,
     options: TokenRefreshOptions,
   ) {
+    this.onSessionExpired = options.onSessionExpired ?? (() => undefined);
     this.refreshClient = new HttpTransport(options.baseUrl, {
       connectMs: apiClientTimeoutMs,
       sendMs: apiClientTimeoutMs,
@@ -271,7 +278,15 @@ export class TokenRefreshInterceptor implements ApiInterceptor {
 
   /** Ends the session of `generation`; one that has already ended (or been replaced) stays. */
   private async expire(generation: number): Promise<Renewal> {
-    await this.keyStore.clearAllIfSession(generation);
+    // Without a stored token there was no session to end, whatever refused the request.
+    const hadSession = (await this.keyStore.getToken().catch(() => null)) !== null;
+    if ((await this.keyStore.clearAllIfSession(generation)) && hadSession) {
+      try {
+        this.onSessionExpired();
+      } catch {
+        // Telling is best effort; the session has ended all the same.
+      }
+    }
     return { outcome: 'expired' };
   }
 

@@ -1,5 +1,6 @@
 import { createContainer, overrideValue } from '@/core/container/container';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
+import { sessionExpiryProvider } from '@/core/network/session-expiry';
 import type { NotificationService } from '@/core/notifications/notification-service';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
@@ -239,6 +240,16 @@ describe('AuthController.login', () => {
     answer.resolve(new LoginResponse('login_success', 'a', 'r'));
     await running;
     expect(controller().state.kind).toBe('loginSuccess');
+  });
+
+  it('takes back, as the login starts, the word that the service ended the last session', async () => {
+    const { container, controller, remote } = setUp();
+    container.read(sessionExpiryProvider).markExpired();
+    remote.login.mockReturnValue(never());
+
+    void controller().login('ana@example.org', 'pw');
+
+    expect(container.read(sessionExpiryProvider).state).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import { StateController } from '@/core/container/state-holder';
 import { ExceptionToUiErrorMapper } from '@/core/errors/exception-to-ui-error-mapper';
 import { UiError } from '@/core/errors/ui-error';
 import { RequestFailure } from '@/core/network/request-failure';
+import { sessionExpiryProvider } from '@/core/network/session-expiry';
 import { notificationServiceProvider } from '@/core/notifications/notification-service';
 import { FormatFailure } from '@/core/validation/json-failures';
 import { permissionServiceProvider } from '@/features/auth/domain/permission-service';
@@ -36,6 +37,8 @@ export class AuthController extends StateController<AuthState> {
 
   /** Logs in with an e-mail (already trimmed) and a password. */
   async login(email: string, password: string): Promise<void> {
+    // A new sign-in: the sign-in screen's word on the session the service ended is done with.
+    this.ref.read(sessionExpiryProvider).clear();
     this.setState(new AuthStateLoading());
     try {
       const response = await this.ref

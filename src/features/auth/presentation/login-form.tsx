@@ -55,11 +55,14 @@ export const _LoginForm = function LoginForm({
   initialPassword,
   loading,
   error,
+  notice = null,
 }: {
   initialEmail: string;
   initialPassword: string;
   loading: boolean;
   error: UiError | null;
+  /** Shown in the alert's place while there is no failure to show (the session that ended). */
+  notice?: string | null;
 }) {
   const controller = useWatch(authControllerProvider);
 
@@ -138,6 +141,8 @@ export const _LoginForm = function LoginForm({
             testID="login-error-report"
           />
         </>
+      ) : notice !== null ? (
+        <_ErrorAlert message={notice} testID="login-session-expired" />
       ) : null}
       <TrvButton
         label={loading ? t('auth.login.submit_loading') : t('auth.login.submit_button')}
@@ -175,13 +180,19 @@ function _LoginField({
 }
 
 /**
- * The failure of the last login, in the destructive style. It is announced when it appears (the
- * alert role on the web).
+ * The failure of the last login (or the notice in its place), in the destructive style. It is
+ * announced when it appears (the alert role on the web).
  */
-const _ErrorAlert = function ErrorAlert({ message }: { message: string }) {
+const _ErrorAlert = function ErrorAlert({
+  message,
+  testID = 'login-error-alert',
+}: {
+  message: string;
+  testID?: string;
+}) {
   useEffect(() => announce(message), [message]);
   return (
-    <View style={styles.alert} accessibilityRole="alert" testID="login-error-alert">
+    <View style={styles.alert} accessibilityRole="alert" testID={testID}>
       <View {...decorative}>
         <Icon source="alert-circle-outline" size={18} color={Palette.destructive} />
       </View>

@@ -3,6 +3,7 @@ import { AccessibilityInfo, View } from 'react-native';
 
 import { createContainer, overrideEntry, overrideValue } from '@/core/container/container';
 import { UiError } from '@/core/errors/ui-error';
+import { sessionExpiryProvider } from '@/core/network/session-expiry';
 import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { t } from '@/l10n/translator';
@@ -63,7 +64,7 @@ async function setUp() {
   await act(async () => {});
   const controller = container.read(authControllerProvider) as DrivenAuthController;
   const emit = (state: AuthState) => act(() => controller.emit(state));
-  return { view, controller, navigator, launcher, emit };
+  return { view, controller, navigator, launcher, emit, container };
 }
 
 function fill(email: string, password: string) {
@@ -163,6 +164,28 @@ describe('LoginScreen while the login runs', () => {
     emit(new AuthStateError(loginError));
     expect(screen.queryByTestId('login-loading-overlay')).toBeNull();
     expect(submitButton()).toBeEnabled();
+  });
+});
+
+describe('LoginScreen after the service ended the session', () => {
+  const expiredText = 'Tu sesión ha expirado. Inicia sesión de nuevo para continuar.';
+
+  it('says so, without a report button, until a failure of the next login takes its place', async () => {
+    const { container, emit } = await setUp();
+    expect(screen.queryByText(expiredText)).toBeNull();
+
+    act(() => container.read(sessionExpiryProvider).markExpired());
+
+    expect(
+      within(screen.getByTestId('login-session-expired')).getByText(expiredText),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Enviar informe de error')).toBeNull();
+
+    emit(new AuthStateError(loginError));
+    expect(screen.queryByText(expiredText)).toBeNull();
+    expect(
+      within(screen.getByTestId('login-error-alert')).getByText(loginError.message),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -5,6 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useListenState, useRead, useWatchState } from '@/core/container/react';
 import type { UiError } from '@/core/errors/ui-error';
+import { sessionExpiryProvider } from '@/core/network/session-expiry';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { decorative, useHiddenWhileCovered } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -30,7 +31,8 @@ export interface LoginScreenProps {
 /**
  * Sign-in with e-mail and password. While the login runs the loading overlay covers the screen;
  * a failure shows an alert with a report button; success goes to "/" (and so to the trips), an
- * account with several organisations to the organisation screen.
+ * account with several organisations to the organisation screen. After the service ended the
+ * session, the screen says so until the driver signs in again.
  *
  * Saving the credentials: React Native offers no call that tells the autofill service the entry
  * is complete. The fields carry the username and password hints, and the screen is replaced as
@@ -40,6 +42,8 @@ export interface LoginScreenProps {
 export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps) {
   const state = useWatchState(authControllerProvider);
   const router = useRead(appRouterProvider);
+  // The service ended the session: the screen that made the refused request is gone already.
+  const sessionExpired = useWatchState(sessionExpiryProvider);
 
   useListenState(authControllerProvider, (_previous, next) => {
     switch (next.kind) {
@@ -98,6 +102,7 @@ export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps)
                 initialPassword={initialPassword}
                 loading={loading}
                 error={error}
+                notice={sessionExpired ? t('errors.http_401') : null}
               />
             </View>
             <AppVersionLabel
