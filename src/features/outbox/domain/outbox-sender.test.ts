@@ -616,6 +616,43 @@ describe('OutboxSender: session', () => {
     },
   );
 
+  // The session ends (the key store cleared) while the store writes the mark made before a
+  // request: the check before that write passed, the request would go out without a token.
+  it.each<
+    [string, 'accept' | 'start' | 'deliver', TripStatus, ServerFault | undefined, boolean, string[]]
+  >([
+    ['an acceptance', 'accept', TripStatus.assigned, undefined, true, []],
+    ['a start', 'start', TripStatus.accepted, undefined, true, []],
+    ["a delivery's presign", 'deliver', TripStatus.inProgress, undefined, true, []],
+    ['the check of the trip after a 409', 'accept', TripStatus.assigned, 409, false, ['accept T1']],
+  ])(
+    'sends nothing of %s when the session ended while its mark was written',
+    async (_label, kind, status, fault, mark, sentBefore) => {
+      const { store, server, env, sender, listener } = setup();
+      server.withTrip('T1', status);
+      if (fault !== undefined) server.fail(kind === 'deliver' ? 'presign' : kind, fault);
+      store.add({ tripId: 'T1', kind });
+      let kept: unknown;
+      const write = store.update.bind(store);
+      jest.spyOn(store, 'update').mockImplementation(async (id, changes) => {
+        await write(id, changes);
+        if (changes.unanswered === mark && kept === undefined) {
+          env.owner = null;
+          kept = store.all.map((i) => ({ ...i }));
+        }
+      });
+
+      await sender.kick();
+      await sender.idle();
+      await settle();
+
+      expect(kept).toBeDefined();
+      expect(server.calls).toEqual(sentBefore);
+      expect(store.all).toEqual(kept);
+      expect(listener.done).toEqual([]);
+    },
+  );
+
   it('writes nothing of an answer when it cannot tell whose item it is, and reads the trip first next time', async () => {
     const { store, server, sender, env, kick } = setup();
     server.withTrip('T1', TripStatus.inProgress);

@@ -363,8 +363,9 @@ export class OutboxSender {
   /**
    * Whether `item` is still queued as the attempt found it (a deleted item's number may be given
    * to a new one) and, unless `ownerToo` is false, still the signed-in driver's. Checked before
-   * every request of an attempt and before its answer is written: a sign-out that deleted the
-   * items, or another driver's sign-in, may have come while a request was on its way.
+   * every write of an attempt, after its last write before each request, and before its answer
+   * is written: a sign-out that deleted the items, another driver's sign-in, or a session that
+   * ended may have come while the store was writing or a request was on its way.
    */
   private async stillQueued(item: OutboxItem, ownerToo = true): Promise<boolean> {
     const [current, owner] = await Promise.all([
@@ -393,9 +394,19 @@ export class OutboxSender {
     await this.store.update(item.id, changes);
   }
 
+  /**
+   * Right before a request, after the attempt's last write: `ItemWithdrawn` when the item is no
+   * longer queued (see `stillQueued`). The session may have ended while that write was under
+   * way; a request sent then would go out without a token.
+   */
+  private async beforeRequest(item: OutboxItem): Promise<void> {
+    if (!(await this.stillQueued(item))) throw new ItemWithdrawn();
+  }
+
   private async attempt(item: OutboxItem): Promise<AttemptOutcome> {
     const server = this.server();
     if (item.unanswered) {
+      // Nothing written since the pass found the item and its driver: the trip is read at once.
       const reconciled = await this.reconcile(item, server);
       if (reconciled) return reconciled;
       await this.update(item, { unanswered: false });
@@ -403,6 +414,7 @@ export class OutboxSender {
     if (item.kind === 'deliver') return this.deliver(item, server);
 
     await this.update(item, { unanswered: true });
+    await this.beforeRequest(item);
     try {
       await server[item.kind](item.tripId);
       return { kind: 'done' };
@@ -461,15 +473,15 @@ export class OutboxSender {
     // A definite answer: the request was not carried out. (A session that ended has taken its
     // tokens along, and the item waits for the same driver.)
     await this.update(item, { unanswered: false }, kind !== 'sessionEnded');
-    if (kind === 'conflict')
-      return (await this.reconcile(item, server)) ?? { kind: 'stopped', error };
-    return this.outcomeOf(error);
+    if (kind !== 'conflict') return this.outcomeOf(error);
+    await this.beforeRequest(item);
+    return (await this.reconcile(item, server)) ?? { kind: 'stopped', error };
   }
 
   /**
    * The delivery, from the step the server last confirmed: presign, upload, confirm, complete.
    * Each request is marked in the item before it is sent, so that a stop of the app in the
-   * middle resumes safely.
+   * middle resumes safely, and goes out only if the item is still queued once the mark is written.
    */
   private async deliver(item: OutboxItem, server: OutboxServer): Promise<AttemptOutcome> {
     let d: DeliveryProgress = item.delivery ?? freshDelivery;
@@ -501,6 +513,7 @@ export class OutboxSender {
             return { kind: 'deferred', error: new Error('Too many presigned URLs in one attempt') };
           }
           await save(d, { unanswered: true });
+          await this.beforeRequest(item);
           let presigned: PresignedUpload;
           try {
             presigned = await server.presign(item.tripId);
@@ -542,6 +555,7 @@ export class OutboxSender {
           if (!photo)
             return { kind: 'stopped', error: new Error('The photo of the delivery is missing') };
           await save({ ...d, uploadSent: true });
+          await this.beforeRequest(item);
           try {
             await server.upload(d.uploadUrl!, photo, (fraction) =>
               this.listener.uploadProgress(item.id, fraction),
@@ -567,6 +581,7 @@ export class OutboxSender {
         case 'confirm': {
           const repeated = d.confirmSent;
           await save({ ...d, confirmSent: true }, { unanswered: true });
+          await this.beforeRequest(item);
           try {
             await server.confirm(item.tripId, d.objectKey!);
           } catch (error: unknown) {
@@ -582,6 +597,7 @@ export class OutboxSender {
         }
         case 'complete': {
           await save(d, { unanswered: true });
+          await this.beforeRequest(item);
           try {
             await server.complete(item.tripId);
             return { kind: 'done' };
@@ -589,6 +605,7 @@ export class OutboxSender {
             if (classifyFailure(error) !== 'conflict')
               return this.afterFailure(item, server, error);
             await this.update(item, { unanswered: false });
+            await this.beforeRequest(item);
             const reconciled = await this.reconcile(item, server);
             if (reconciled) return reconciled;
             // Refused and not completed: no proof is confirmed. Unless the service said it had
