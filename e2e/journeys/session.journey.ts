@@ -111,6 +111,8 @@ journey(
     assert.equal(refused.status, 401);
     assert.equal(await app.stored('auth_token'), null);
     assert.equal(await app.stored('auth_refresh_token'), null);
+    // The tab that asked is gone: the sign-in screen says why the driver is there.
+    await app.waitForText('Tu sesión ha expirado. Inicia sesión de nuevo para continuar.');
     await shot('login after the refused renewal');
   },
 );

@@ -142,7 +142,9 @@ export const _LoginForm = function LoginForm({
           />
         </>
       ) : notice !== null ? (
-        <_ErrorAlert message={notice} testID="login-session-expired" />
+        <View style={styles.gapAfterNotice}>
+          <_ErrorAlert message={notice} testID="login-session-expired" />
+        </View>
       ) : null}
       <TrvButton
         label={loading ? t('auth.login.submit_loading') : t('auth.login.submit_button')}
@@ -223,4 +225,5 @@ const styles = StyleSheet.create({
   },
   reportButton: { marginTop: 12, marginBottom: 16, borderRadius: kit.radius },
   submitButton: { borderRadius: kit.radius },
+  gapAfterNotice: { marginBottom: 16 },
 });
