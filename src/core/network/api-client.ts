@@ -21,6 +21,11 @@ export interface RequestOptions {
   readonly expect?: ExpectedJsonKind;
   /** The success body is not read at all (any body, JSON or not, is accepted). */
   readonly ignoreBody?: boolean;
+  /**
+   * Sent only with the session's token: with none stored the call fails as a session that
+   * ended, and nothing goes out (see `AuthInterceptor`).
+   */
+  readonly requireSession?: boolean;
 }
 
 export type DownloadOptions = Pick<RequestOptions, 'query' | 'headers'>;
@@ -164,6 +169,7 @@ export class ApiClient {
       body: options.body,
       responseBody,
       expect: options.expect,
+      requireSession: options.requireSession,
       replay: false,
     };
   }

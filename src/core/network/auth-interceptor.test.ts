@@ -4,6 +4,8 @@ import { HttpTestServer, sendJson } from '@/test/http-test-server';
 
 import type { ApiClient } from './api-client';
 import { buildApiClient } from './api-client-provider';
+import type { RequestFailure } from './request-failure';
+import { SessionExpiredException } from './session-expired-exception';
 
 let server: HttpTestServer;
 let keyStore: SecureStorageService;
@@ -76,5 +78,20 @@ describe('AuthInterceptor', () => {
       'Bearer first',
       'Bearer second',
     ]);
+  });
+
+  it('sends nothing of a request that requires the session while no token is stored', async () => {
+    answerEverything('POST', '/api/Trips/T1/start');
+
+    const failure = await client.post('/api/Trips/T1/start', { requireSession: true }).then(
+      () => undefined,
+      (error: unknown) => error as RequestFailure,
+    );
+
+    expect(server.requests).toEqual([]);
+    expect(failure?.inner).toBeInstanceOf(SessionExpiredException);
+    await keyStore.saveToken('stored-token');
+    await client.post('/api/Trips/T1/start', { requireSession: true });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer stored-token']);
   });
 });

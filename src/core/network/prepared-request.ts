@@ -17,6 +17,8 @@ export interface PreparedRequest extends SentRequest {
   readonly expect?: ExpectedJsonKind;
   /** True for a request sent again after a token renewal; its failure is never renewed. */
   readonly replay: boolean;
+  /** Never sent without the session's token (see `RequestOptions.requireSession`). */
+  readonly requireSession?: boolean;
 }
 
 /** The value of a header, looked up without regard to the case of its name. */

@@ -81,11 +81,15 @@ function describeUpload(uploadUrl: string, headers: Record<string, string>): Sen
 export class DeliveryRemoteDataSource {
   constructor(private readonly apiClient: ApiClient) {}
 
-  /** Asks for a presigned upload URL; an answer without a body is a format failure. */
+  /**
+   * Asks for a presigned upload URL; an answer without a body is a format failure. This and the
+   * confirmation are never sent without the session's token.
+   */
   async presignUpload(tripId: string): Promise<PresignResponse> {
     const response = await this.apiClient.post<unknown>(deliveryProofPath(tripId, 'presign'), {
       body: new PresignRequest().toJson(),
       expect: 'object',
+      requireSession: true,
     });
     const body = requireBody(response.data, 'delivery-proof/presign');
     return PresignResponse.fromJson(requireObject(body, 'PresignResponse'));
@@ -184,6 +188,7 @@ export class DeliveryRemoteDataSource {
     await this.apiClient.post<unknown>(deliveryProofPath(tripId, 'confirm'), {
       body: new ConfirmRequest(objectKey).toJson(),
       ignoreBody: true,
+      requireSession: true,
     });
     return new ConfirmResponse();
   }

@@ -112,16 +112,20 @@ export class TripsRemoteDataSource {
   }
 
   async getTripById(id: string): Promise<OrderDto> {
-    const response = await this.api.get<unknown>(tripPath(id), { expect: 'object' });
+    const response = await this.api.get<unknown>(tripPath(id), {
+      expect: 'object',
+      requireSession: true,
+    });
     return OrderDto.fromJson(requireBody(response.data, 'trips/{id}'));
   }
 
   // The four actions never read the answer's body: a server that confirms with plain text, HTML
-  // or nothing at all has still carried the action out.
+  // or nothing at all has still carried the action out. They, and the read of one trip, are never
+  // sent without the session's token (the queue sends them in the background).
 
   async acceptTrip(id: string): Promise<void> {
     try {
-      await this.api.post(tripPath(id, '/accept'), { ignoreBody: true });
+      await this.api.post(tripPath(id, '/accept'), { ignoreBody: true, requireSession: true });
       this.confirmed(id, TripStatus.accepted);
     } catch (error) {
       if (error instanceof RequestFailure) {
@@ -134,17 +138,17 @@ export class TripsRemoteDataSource {
   }
 
   async rejectTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/reject'), { ignoreBody: true });
+    await this.api.post(tripPath(id, '/reject'), { ignoreBody: true, requireSession: true });
     this.confirmed(id, TripStatus.rejected);
   }
 
   async startTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/start'), { ignoreBody: true });
+    await this.api.post(tripPath(id, '/start'), { ignoreBody: true, requireSession: true });
     this.confirmed(id, TripStatus.inProgress);
   }
 
   async completeTrip(id: string): Promise<void> {
-    await this.api.post(tripPath(id, '/complete'), { ignoreBody: true });
+    await this.api.post(tripPath(id, '/complete'), { ignoreBody: true, requireSession: true });
     this.confirmed(id, TripStatus.completed);
   }
 
