@@ -94,6 +94,12 @@ journey(
       );
     }
     assert.ok(reached.has('outbox-sign-out-question-confirm'), 'Tab reaches the other button');
+    // A screen reader hears a dialog named by its question, and its backdrop in Spanish.
+    assert.equal(await page.getByRole('dialog', { name: 'Hay envíos pendientes' }).count(), 1);
+    assert.equal(
+      await app.byTestId('outbox-sign-out-question-backdrop').first().getAttribute('aria-label'),
+      'Cerrar',
+    );
     // The list behind it is out of reach of the keyboard, the screen reader and clicks.
     assert.ok(
       await app
@@ -112,6 +118,32 @@ journey(
     );
     await app.waitForTestId('outbox-indicator');
     assert.match(page.url(), /\/trips$/);
+
+    // The sheet of waiting items holds the focus the same way, and gives it back to the indicator.
+    await app.byTestId('outbox-indicator').focus();
+    await page.keyboard.press('Enter');
+    await app.waitForTestId('outbox-send-now');
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-testid="outbox-sheet"]') != null,
+    );
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const inside = await focusWithin(page, 'outbox-sheet');
+      const onPage = await page.evaluate(() => document.activeElement !== document.body);
+      assert.ok(inside || !onPage, `Tab ${i + 1} left the sheet for ${await focusedTestId(page)}`);
+    }
+    assert.ok(
+      await app
+        .byTestId(`trip-card-${ASSIGNED}`)
+        .first()
+        .evaluate((card) => card.closest('[inert]') !== null),
+      'the cards behind the sheet are inert',
+    );
+    await page.keyboard.press('Escape');
+    await app.byTestId('outbox-send-now').waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'outbox-indicator',
+    );
     await context.setOffline(false);
   },
 );

@@ -24,3 +24,36 @@ journey(
     );
   },
 );
+
+journey(
+  'at 200 % browser zoom the sign-out question keeps its buttons inside the dialog',
+  async ({ page, context, app, shot }) => {
+    await page.setViewportSize({ width: 206, height: 458 });
+    await app.signIn();
+    await app.waitForTripCards();
+    await app.acceptOffline('1003');
+    await app.tap('trip-detail-back');
+    await app.waitForTestId('outbox-indicator');
+    await app.tap('trip-list-logout');
+    await app.waitForTestId('outbox-sign-out-question-confirm');
+    await shot('sign-out question at 200 %');
+    // "Cerrar sesión igualmente" was one line wider than the dialog, half of it off the screen.
+    const outside = await page.evaluate(() => {
+      const box = document
+        .querySelector('[data-testid="outbox-sign-out-question"] [role="dialog"]')
+        ?.getBoundingClientRect();
+      if (!box) return ['no dialog'];
+      return ['cancel', 'confirm'].flatMap((which) => {
+        const button = [
+          ...document.querySelectorAll(`[data-testid="outbox-sign-out-question-${which}"]`),
+        ].find((element) => element.checkVisibility());
+        const r = button?.getBoundingClientRect();
+        return r && r.left >= box.left - 0.5 && r.right <= box.right + 0.5
+          ? []
+          : [`${which} x=${r?.left}..${r?.right} in ${box.left}..${box.right}`];
+      });
+    });
+    assert.deepEqual(outside, []);
+    await context.setOffline(false);
+  },
+);

@@ -850,6 +850,11 @@ describe('TripListScreen and the actions waiting to be sent', () => {
       screen.getByText('Si cierras sesión se borrarán 2 envíos que aún no se han enviado.'),
     ).toBeOnTheScreen();
     expect(logout).not.toHaveBeenCalled();
+    // Its backdrop has a name in the interface's language (Paper's dialog says "Close modal").
+    expect(screen.getByTestId('outbox-sign-out-question-backdrop')).toHaveProp(
+      'accessibilityLabel',
+      t('common.close'),
+    );
     // The screen below is out of reach of the screen reader while the question is open.
     expect(screen.queryByLabelText(t('trips.list.logout_tooltip'))).toBeNull();
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, ThemeProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, Text, ThemeProvider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocale } from '@/core/app/app-locale';
 import { startAlign } from '@/core/theme/accessibility';
@@ -8,11 +9,14 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { useCloseOnBack } from '@/core/theme/use-close-on-back';
 import { useModalFocus } from '@/core/theme/use-modal-focus';
+import { t } from '@/l10n/translator';
 
 /**
  * A question with a cancel and a confirm button, over the whole screen. While it is open it holds
  * the focus, starting on the cancel button (the choice that loses nothing); back (Escape on the
- * web) cancels.
+ * web) cancels. It is drawn as Paper's dialog is, on Paper's modal directly: the dialog gives its
+ * backdrop an English name ("Close modal") that cannot be changed, and a screen reader should
+ * hear a dialog named by its question.
  */
 export function OutboxConfirmDialog({
   visible,
@@ -39,12 +43,29 @@ export function OutboxConfirmDialog({
   useModalFocus(box, cancel, visible, testID);
   useCloseOnBack(onCancel, visible);
   const align = { textAlign: startAlign(useAppLocale().rtl) };
+  const insets = useSafeAreaInsets();
   return (
     <Portal>
       {/* On white: the blue buttons are too faint on the tinted surface of a raised dialog. */}
       <ThemeProvider theme={AppTheme.lightOnWhite}>
-        <Dialog visible={visible} onDismiss={onCancel} testID={testID}>
-          <View ref={setBox} collapsable={false}>
+        <Modal
+          visible={visible}
+          onDismiss={onCancel}
+          overlayAccessibilityLabel={t('common.close')}
+          contentContainerStyle={[
+            styles.dialog,
+            { marginHorizontal: Math.max(insets.left, insets.right, 26) },
+          ]}
+          testID={testID}
+        >
+          <View
+            ref={setBox}
+            collapsable={false}
+            style={styles.box}
+            role="dialog"
+            aria-modal
+            aria-label={title ?? message}
+          >
             {title ? (
               <Dialog.Title style={align} testID={`${testID}-title`}>
                 {title}
@@ -61,6 +82,7 @@ export function OutboxConfirmDialog({
                 mode="text"
                 label={cancelLabel}
                 onPress={onCancel}
+                style={styles.action}
                 testID={`${testID}-cancel`}
                 ref={setCancel}
               />
@@ -68,17 +90,28 @@ export function OutboxConfirmDialog({
                 mode="text"
                 label={confirmLabel}
                 onPress={onConfirm}
+                style={styles.action}
                 testID={`${testID}-confirm`}
               />
             </View>
           </View>
-        </Dialog>
+        </Modal>
       </ThemeProvider>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog: its corners, its raised surface, the room Android gives its shadow.
+  dialog: {
+    borderRadius: 7 * AppTheme.lightOnWhite.roundness,
+    backgroundColor: AppTheme.lightOnWhite.colors.elevation.level3,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    justifyContent: 'flex-start',
+  },
+  box: { marginTop: 24 },
+  // A label longer than the row (large text, a long translation) wraps inside the button.
+  action: { flexShrink: 1, maxWidth: '100%' },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -12,6 +12,7 @@ import { TrvIconButton } from '@/core/theme/components/trv-icon-button';
 import { Palette } from '@/core/theme/palette';
 import { TrvTextStyles } from '@/core/theme/trv-text-styles';
 import { useCloseOnBack } from '@/core/theme/use-close-on-back';
+import { useModalFocus } from '@/core/theme/use-modal-focus';
 import type { OutboxActionKind, OutboxItem } from '@/features/outbox/domain/models/outbox-item';
 import {
   type OutboxSnapshot,
@@ -115,8 +116,12 @@ const _OutboxSheet = function OutboxSheet({
   const insets = useSafeAreaInsets();
   const { rtl } = useAppLocale();
   const align = { textAlign: startAlign(rtl) };
-  // Back (Escape on the web) closes the sheet.
+  // Back (Escape on the web) closes the sheet. While it is open the keyboard and the screen
+  // reader stay in it (what is behind is out of reach), and the focus goes back to the indicator
+  // when it closes.
   useCloseOnBack(onDismiss, visible);
+  const [content, setContent] = useState<View | null>(null);
+  useModalFocus(content, null, visible, 'outbox-sheet');
   return (
     <Portal>
       <Modal
@@ -130,7 +135,8 @@ const _OutboxSheet = function OutboxSheet({
         ]}
         testID="outbox-sheet"
       >
-        <View style={styles.handle} {...decorative} />
+        {/* Any view inside: the focus is held by the whole sheet around it. */}
+        <View ref={setContent} collapsable={false} style={styles.handle} {...decorative} />
         <Text
           variant="titleMedium"
           style={[styles.title, align]}
