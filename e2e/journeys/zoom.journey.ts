@@ -57,3 +57,24 @@ journey(
     await context.setOffline(false);
   },
 );
+
+journey(
+  "under the system's forced colours the QR code stays dark on white",
+  async ({ page, app, shot }) => {
+    // A dark high-contrast theme: the browser paints every background in its own colours.
+    await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
+    await app.signIn();
+    await app.waitForTripCards();
+    await app.byTestId(`trip-card-${ASSIGNED}`).click();
+    await app.tap('trip-detail-show-qr');
+    const code = await app.waitForTestId('deca-qr-code');
+    await shot('QR code under forced colours');
+    // The area around the code keeps its white (the code's margin); it was painted black, and
+    // the code inverted.
+    const around = await code.evaluate((element) => {
+      const content = element.closest('[data-testid="deca-qr-content"]')?.parentElement;
+      return content ? getComputedStyle(content).backgroundColor : 'none';
+    });
+    assert.equal(around, 'rgb(255, 255, 255)');
+  },
+);

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,13 @@ const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 /** The free space kept around the code on every side. */
 const QR_MARGIN = 32;
+/**
+ * The web build under forced colours (a high-contrast theme of the system) keeps the code and
+ * the white around it as they are: it would otherwise invert them, and a scanner needs dark
+ * modules on white with a white margin.
+ */
+const keepColours: ViewStyle =
+  Platform.OS === 'web' ? ({ forcedColorAdjust: 'none' } as unknown as ViewStyle) : {};
 /** Room for one line under the code and its gap, at the normal text size. */
 const TEXT_LINE_BLOCK = 36;
 /** The longest a browser or Android timer waits at once (about 24.8 days). */
@@ -167,7 +174,13 @@ const _NotReadyMessage = function NotReadyMessage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: WHITE },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+    ...keepColours,
+  },
   content: { alignItems: 'center' },
   validUntil: {
     ...textStyle(400, 13, Palette.mutedText),
