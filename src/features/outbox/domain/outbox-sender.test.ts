@@ -146,6 +146,31 @@ describe('OutboxSender: back-off', () => {
     expect(server.count('accept T1')).toBe(1);
   });
 
+  // The wait is kept as a time of the device's clock, which the driver or the network may set
+  // back (or correct after it ran ahead) while an item waits.
+  it.each([
+    ['set back 3 hours', 0, -3 * 3_600_000],
+    ['corrected after running 2 days ahead', 2 * 86_400_000, -2 * 86_400_000],
+  ])(
+    'retries after its wait when the device clock was %s meanwhile',
+    async (_what, ahead, change) => {
+      const { store, server, env, kick, advance } = setup();
+      env.setClockBy(ahead);
+      server.withTrip('T1', TripStatus.assigned);
+      server.fail('accept', 503);
+      store.add({ tripId: 'T1', kind: 'accept' });
+      await kick();
+      expect(server.calls).toEqual(['accept T1']);
+
+      env.setClockBy(change);
+      await advance(5_000);
+
+      expect(server.calls).toEqual(['accept T1', 'readTrip T1', 'accept T1']);
+      expect(server.count('accept T1')).toBe(1);
+      expect(store.all).toEqual([]);
+    },
+  );
+
   it('backs off a delivery whose upload keeps failing, although each attempt gets a fresh URL', async () => {
     const { store, server, env, kick, advance } = setup();
     server.withTrip('T1', TripStatus.inProgress);

@@ -10,6 +10,7 @@ import {
   sameOwner,
 } from './models/outbox-item';
 import {
+  BACKOFF_MAX_MS,
   backoffDelayMs,
   classifyFailure,
   describeFailure,
@@ -126,6 +127,16 @@ interface TripRun {
   /** Something asked for another pass while this one ran. */
   again: boolean;
   force: boolean;
+}
+
+/**
+ * Whether an item's next attempt is due. Its time is one of the device's clock; a time further
+ * ahead than the longest wait means the clock was set back (or corrected after running ahead)
+ * since it was set, and the wait is over by now or soon: the item is due.
+ */
+function isDue(item: OutboxItem, nowMs: number): boolean {
+  const next = item.nextAttemptAtMs;
+  return next === undefined || next <= nowMs || next - nowMs > BACKOFF_MAX_MS;
 }
 
 /**
@@ -262,7 +273,7 @@ export class OutboxSender {
       if (!item || item.state === 'failed') return;
       // Without a session, or for another driver (whose items go at his sign-in), nothing is sent.
       if (!owner || !sameOwner(owner, item.owner)) return;
-      const due = item.nextAttemptAtMs === undefined || item.nextAttemptAtMs <= this.env.now();
+      const due = isDue(item, this.env.now());
       if (!force && !due && !this.firstHand.has(item.id)) return;
 
       const outcome = await this.attemptSafely(item);
@@ -638,7 +649,8 @@ export class OutboxSender {
             this.timerAtMs = undefined;
             void this.flush(false);
           },
-          Math.max(0, next - this.env.now()),
+          // Never longer than the longest wait: the device's clock may be set back meanwhile.
+          Math.min(BACKOFF_MAX_MS, Math.max(0, next - this.env.now())),
         );
       },
       () => undefined,

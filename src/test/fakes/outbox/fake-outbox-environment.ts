@@ -2,7 +2,7 @@ import type { OutboxOwner } from '@/features/outbox/domain/models/outbox-item';
 import type { OutboxEnvironment, OutboxListener } from '@/features/outbox/domain/outbox-sender';
 
 interface Timer {
-  readonly at: number;
+  at: number;
   readonly fn: () => void;
   cancelled: boolean;
 }
@@ -46,6 +46,15 @@ export class FakeOutboxEnvironment implements OutboxEnvironment {
   get nextTimerAt(): number | undefined {
     const live = this.timers.filter((t) => !t.cancelled).map((t) => t.at);
     return live.length ? Math.min(...live) : undefined;
+  }
+
+  /**
+   * Sets the device's clock by `ms` (back when negative) without time passing: the timers, which
+   * count elapsed time, still fire as long after they were set as they would have.
+   */
+  setClockBy(ms: number): void {
+    this.nowMs += ms;
+    for (const timer of this.timers) timer.at += ms;
   }
 
   /** Moves the clock on by `ms`, firing the timers that come due, in time order. */
