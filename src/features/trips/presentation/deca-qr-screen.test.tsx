@@ -299,6 +299,24 @@ describe('DeCAQrScreen and an expired link', () => {
     expect(expiredLine()).toBeOnTheScreen();
   });
 
+  it('follows the device clock set either way while shown, within a minute', async () => {
+    await open({ validUntil: new Date(now.getTime() + 30 * DAY) });
+    expect(expiredLine()).toBeNull();
+
+    // The clock jumps past the expiry, then is corrected: no time passes for the timers.
+    jest.setSystemTime(new Date(now.getTime() + 31 * DAY));
+    await act(async () => {
+      jest.advanceTimersByTime(MINUTE);
+    });
+    expect(expiredLine()).toBeOnTheScreen();
+
+    jest.setSystemTime(new Date(now.getTime() + 2 * MINUTE));
+    await act(async () => {
+      jest.advanceTimersByTime(MINUTE);
+    });
+    expect(expiredLine()).toBeNull();
+  });
+
   it('reads the code as "Código QR del DeCA"', async () => {
     await open();
     expect(screen.getByLabelText(t('trips.qr.code_label'))).toBeOnTheScreen();

@@ -41,24 +41,38 @@ const keepColours: ViewStyle =
 const TEXT_LINE_BLOCK = 36;
 /** The longest a browser or Android timer waits at once (about 24.8 days). */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
+/** How often the screen looks at the device's clock again, whatever it expects. */
+const CLOCK_CHECK_MS = 60_000;
 
 /**
- * Whether `instant` has passed: false before it, true from it on (also when the clock already
- * shows a later time), and it turns true by itself when the moment comes while shown.
+ * Whether `instant` has passed, as the device's clock says: looked at again at that moment, and
+ * every minute besides, since the clock may be set either way while the screen is shown (a
+ * document read as expired after the clock was corrected would mislead the inspector).
  */
 export function useHasPassed(instant: Date | undefined): boolean {
   const at = instant?.getTime();
-  const [now, setNow] = useState(() => Date.now());
+  const [passed, setPassed] = useState(() => at !== undefined && Date.now() >= at);
   useEffect(() => {
-    if (at === undefined || now >= at) return;
-    // Wakes at the moment (a long wait in steps no timer refuses) and looks at the clock again.
-    const timer = setTimeout(
-      () => setNow(Date.now()),
-      Math.max(0, Math.min(at - Date.now(), LONGEST_TIMER_MS)),
-    );
-    return () => clearTimeout(timer);
-  }, [at, now]);
-  return at !== undefined && now >= at;
+    if (at === undefined) return undefined;
+    const look = () => setPassed(Date.now() >= at);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Wakes at the moment (a long wait in steps no timer refuses).
+    const waitForIt = () => {
+      const left = at - Date.now();
+      if (left > 0) timer = setTimeout(wake, Math.min(left, LONGEST_TIMER_MS));
+    };
+    const wake = () => {
+      look();
+      waitForIt();
+    };
+    wake();
+    const check = setInterval(look, CLOCK_CHECK_MS);
+    return () => {
+      clearTimeout(timer);
+      clearInterval(check);
+    };
+  }, [at]);
+  return at !== undefined && passed;
 }
 
 /** Runs work that nobody waits for; a failure there changes nothing on screen. */
