@@ -22,7 +22,11 @@ export function InAppNotificationBanner() {
     const timers = shown.map((n) =>
       setTimeout(
         () => inAppNotifications.dismiss(n.id),
-        Math.max(0, n.shownAt + inAppNotificationShownMs - Date.now()),
+        // Never longer than its whole time: the device's clock may have been set back since.
+        Math.min(
+          inAppNotificationShownMs,
+          Math.max(0, n.shownAt + inAppNotificationShownMs - Date.now()),
+        ),
       ),
     );
     return () => timers.forEach(clearTimeout);
