@@ -15,6 +15,23 @@ const focusedTestId = (page: Page) =>
 const focusWithin = (page: Page, testId: string) =>
   page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
 
+/**
+ * Presses Tab `times` times and checks that the focus never leaves the view with this test id for
+ * the page (the browser's own controls may take it); gives the test ids it reached.
+ */
+async function tabStaysWithin(page: Page, testId: string, what: string, times: number) {
+  const reached = new Set<string>();
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    const where = await focusedTestId(page);
+    if (where !== null) reached.add(where);
+    const inside = await focusWithin(page, testId);
+    const onPage = await page.evaluate(() => document.activeElement !== document.body);
+    assert.ok(inside || !onPage, `Tab ${i + 1} left ${what} for ${where ?? 'an unnamed view'}`);
+  }
+  return reached;
+}
+
 journey(
   'by keyboard alone: one named stop per app bar button, Space ticks the terms, a question holds the focus until Escape cancels it',
   async ({ page, context, app, shot }) => {
@@ -81,18 +98,7 @@ journey(
         document.activeElement?.getAttribute('data-testid') === 'outbox-sign-out-question-cancel',
     );
     await shot('sign-out question, by keyboard');
-    const reached = new Set<string>();
-    for (let i = 0; i < 8; i++) {
-      await page.keyboard.press('Tab');
-      const where = await focusedTestId(page);
-      if (where !== null) reached.add(where);
-      const inside = await focusWithin(page, 'outbox-sign-out-question');
-      const onPage = await page.evaluate(() => document.activeElement !== document.body);
-      assert.ok(
-        inside || !onPage,
-        `Tab ${i + 1} left the question for ${where ?? 'an unnamed view'}`,
-      );
-    }
+    const reached = await tabStaysWithin(page, 'outbox-sign-out-question', 'the question', 8);
     assert.ok(reached.has('outbox-sign-out-question-confirm'), 'Tab reaches the other button');
     // A screen reader hears a dialog named by its question, and its backdrop in Spanish.
     assert.equal(await page.getByRole('dialog', { name: 'Hay envíos pendientes' }).count(), 1);
@@ -126,12 +132,7 @@ journey(
     await page.waitForFunction(
       () => document.activeElement?.closest('[data-testid="outbox-sheet"]') != null,
     );
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Tab');
-      const inside = await focusWithin(page, 'outbox-sheet');
-      const onPage = await page.evaluate(() => document.activeElement !== document.body);
-      assert.ok(inside || !onPage, `Tab ${i + 1} left the sheet for ${await focusedTestId(page)}`);
-    }
+    await tabStaysWithin(page, 'outbox-sheet', 'the sheet', 6);
     assert.ok(
       await app
         .byTestId(`trip-card-${ASSIGNED}`)

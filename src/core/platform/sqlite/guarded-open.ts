@@ -18,29 +18,26 @@ export function guardedOpen<T>(
 ): (fileName: string) => Promise<T> {
   interface Opening {
     readonly result: Promise<T>;
-    /** Past its time and not ended: callers fail at once until it ends. */
-    overdue: boolean;
-    readonly waiting: Set<(error: Error) => void>;
+    /** Fails `limitMs` after the opening started, unless it ended before. */
+    readonly deadline: Promise<never>;
   }
   const openings = new Map<string, Opening>();
   const forget = (fileName: string, opening: Opening) => {
     if (openings.get(fileName) === opening) openings.delete(fileName);
   };
-  const tooLong = (fileName: string) =>
-    new Error(`The database ${fileName} did not open within ${limitMs} ms`);
 
   const start = (fileName: string): Opening => {
-    const opening: Opening = { result: open(fileName), overdue: false, waiting: new Set() };
-    const timer = setTimeout(() => {
-      opening.overdue = true;
-      for (const fail of [...opening.waiting]) fail(tooLong(fileName));
-      opening.waiting.clear();
-    }, limitMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`The database ${fileName} did not open within ${limitMs} ms`)),
+        limitMs,
+      );
+    });
+    deadline.catch(() => undefined);
+    const opening: Opening = { result: open(fileName), deadline };
     opening.result.then(
-      () => {
-        clearTimeout(timer);
-        opening.overdue = false;
-      },
+      () => clearTimeout(timer),
       () => {
         clearTimeout(timer);
         forget(fileName, opening);
@@ -50,35 +47,11 @@ export function guardedOpen<T>(
     return opening;
   };
 
-  return (fileName) => {
+  return async (fileName) => {
     const opening = openings.get(fileName) ?? start(fileName);
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      const fail = (error: Error) => {
-        if (settled) return;
-        settled = true;
-        reject(error);
-      };
-      opening.result.then(
-        (connection) => {
-          if (settled) return;
-          settled = true;
-          opening.waiting.delete(fail);
-          forget(fileName, opening);
-          resolve(connection);
-        },
-        (error: unknown) => {
-          opening.waiting.delete(fail);
-          if (!settled) {
-            settled = true;
-            reject(error);
-          }
-        },
-      );
-      // A connection that has opened is handed over by the handlers above: `overdue` holds only
-      // while the opening is still under way.
-      if (opening.overdue) fail(tooLong(fileName));
-      else opening.waiting.add(fail);
-    });
+    // The opening first: once it has ended, it wins over a deadline that passed before.
+    const connection = await Promise.race([opening.result, opening.deadline]);
+    forget(fileName, opening);
+    return connection;
   };
 }

@@ -57,13 +57,10 @@ export function useHasPassed(instant: Date | undefined): boolean {
     const look = () => setPassed(Date.now() >= at);
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Wakes at the moment (a long wait in steps no timer refuses).
-    const waitForIt = () => {
-      const left = at - Date.now();
-      if (left > 0) timer = setTimeout(wake, Math.min(left, LONGEST_TIMER_MS));
-    };
     const wake = () => {
       look();
-      waitForIt();
+      const left = at - Date.now();
+      if (left > 0) timer = setTimeout(wake, Math.min(left, LONGEST_TIMER_MS));
     };
     wake();
     const check = setInterval(look, CLOCK_CHECK_MS);
