@@ -58,6 +58,34 @@ journey(
       JSON.stringify(stops),
     );
 
+    // The tab row is one stop: Tab lands on the selected tab and then leaves the row; the arrow
+    // keys, Home and End select a tab and take the focus with them; Space selects as Enter does.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTestId(page), 'trip-list-tab-0');
+    await page.keyboard.press('Tab');
+    assert.doesNotMatch(String(await focusedTestId(page)), /^trip-list-tab-/);
+    const selectedTab = () =>
+      page.evaluate(() => ({
+        selected: document.querySelector('[role="tab"][aria-selected="true"]')?.textContent,
+        focused: document.activeElement?.getAttribute('data-testid'),
+      }));
+    await app.byTestId('trip-list-tab-0').focus();
+    for (const [key, label, id] of [
+      ['ArrowRight', 'En curso', 'trip-list-tab-1'],
+      ['End', 'Historial', 'trip-list-tab-2'],
+      ['ArrowRight', 'Resumen', 'trip-list-tab-0'],
+      ['ArrowLeft', 'Historial', 'trip-list-tab-2'],
+      ['Home', 'Resumen', 'trip-list-tab-0'],
+    ] as const) {
+      await page.keyboard.press(key);
+      assert.deepEqual(await selectedTab(), { selected: label, focused: id }, key);
+    }
+    await app.byTestId('trip-list-tab-1').focus();
+    await page.keyboard.press('Space');
+    assert.deepEqual(await selectedTab(), { selected: 'En curso', focused: 'trip-list-tab-1' });
+    await page.keyboard.press('Home');
+    await app.waitForTripCards();
+
     // The terms' checkbox row answers Space as a checkbox does, and Enter as before.
     await app.byTestId(`trip-card-${ASSIGNED}`).click();
     await app.tap('trip-detail-accept');

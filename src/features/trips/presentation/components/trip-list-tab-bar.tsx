@@ -1,8 +1,31 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { useAppLocale } from '@/core/app/app-locale';
+import { moveFocusTo, pressedBySpace } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { MIN_TOUCH_TARGET } from '@/core/theme/components/trv-button';
+
+import { tabReachedByKey } from './tab-keys';
+
+interface TabKeyEvent {
+  readonly key: string;
+  readonly altKey?: boolean;
+  readonly ctrlKey?: boolean;
+  readonly metaKey?: boolean;
+  preventDefault(): void;
+}
+
+/**
+ * On the web, the row is one stop of the keyboard, as a tab row of the browser's own: only the
+ * selected tab takes the focus from Tab, the arrow keys (and Home, End) select a neighbour and
+ * move the focus onto it, and Space selects the focused tab as Enter does. A device gets nothing.
+ */
+function webTabProps(isSelected: boolean, onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return { tabIndex: isSelected ? 0 : -1, ...pressedBySpace(onPress) };
+}
 
 /** The three tab titles; the selected one is blue and underlined across its whole width. */
 export function TripListTabBar({
@@ -15,16 +38,31 @@ export function TripListTabBar({
   onSelect: (index: number) => void;
 }) {
   const tokens = AppTheme.components.tabBar;
+  const { rtl } = useAppLocale();
+  const tabs = useRef<(View | null)[]>([]);
+  const onKeyDown = (event: TabKeyEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const next = tabReachedByKey(event.key, selected, labels.length, rtl);
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next !== selected) onSelect(next);
+    moveFocusTo(tabs.current[next]);
+  };
+  const keys = Platform.OS === 'web' ? ({ onKeyDown } as object) : {};
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist" testID="trip-list-tabs">
+    <View style={styles.tabBar} accessibilityRole="tablist" testID="trip-list-tabs" {...keys}>
       <View style={[styles.tabDivider, tokens.divider]} />
       {labels.map((label, index) => {
         const isSelected = index === selected;
         return (
           <TouchableRipple
             key={index}
+            ref={(tab: View | null) => {
+              tabs.current[index] = tab;
+            }}
             style={styles.tab}
             onPress={() => onSelect(index)}
+            {...webTabProps(isSelected, () => onSelect(index))}
             accessibilityRole="tab"
             aria-selected={isSelected}
             testID={`trip-list-tab-${index}`}
