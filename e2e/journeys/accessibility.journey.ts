@@ -62,6 +62,14 @@ class Steps {
       textsExemptIn: [DATE_PICKER],
     });
     for (const problem of found) this.problems.push(`${name}: ${problem.kind}: ${problem.what}`);
+    // A screen reader's list of headings has one top heading, the screen's title, with its
+    // sections (and the sheet or dialog open on it) below.
+    const tops = await this.tools.page.evaluate(() =>
+      [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+        .filter((h) => h.checkVisibility() && !h.closest('[aria-hidden="true"], [inert]'))
+        .map((h) => h.textContent ?? ''),
+    );
+    if (tops.length > 1) this.problems.push(`${name}: top headings: ${JSON.stringify(tops)}`);
   }
 
   /** Mirrored-layout checks of the Arabic pass; a failed one is listed with the others. */
@@ -89,6 +97,21 @@ async function mirrored(locator: Locator): Promise<boolean> {
       if (/matrix\(-1/.test(getComputedStyle(e).transform)) return true;
     }
     return false;
+  });
+}
+
+/** The room between the icon and the label of a button, on whichever side the icon is. */
+async function iconGap(locator: Locator): Promise<number> {
+  return locator.first().evaluate((element) => {
+    const icon = element.querySelector('svg')?.getBoundingClientRect();
+    const range = document.createRange();
+    const label = [...element.querySelectorAll('*')].find(
+      (e) => !(e instanceof SVGElement) && e.children.length === 0 && (e.textContent ?? '') !== '',
+    );
+    if (!icon || !label) return -1;
+    range.selectNodeContents(label);
+    const text = range.getBoundingClientRect();
+    return Math.max(text.left - icon.right, icon.left - text.right);
   });
 }
 
@@ -206,6 +229,10 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
     () => document.activeElement?.getAttribute('data-testid') === 'terms-title',
   );
   await steps.at('terms sheet');
+  const termsLanguage = await page
+    .getByText('1. Responsabilidad', { exact: true })
+    .evaluate((title) => title.closest('[lang]')?.getAttribute('lang'));
+  steps.check('terms sheet', termsLanguage === 'es', `the terms are read as "${termsLanguage}"`);
   await app.tap('terms-checkbox-row');
   await steps.at('terms ticked');
   await app.tap('terms-reject');
@@ -264,6 +291,15 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
   await app.tap('photo-capture-open-viewer');
   await app.waitForTestId('photo-viewer-close');
   await steps.at('whole photo');
+  // The viewer's one control keeps the keyboard: Tab goes round to it, never to a nameless stop.
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const e = document.activeElement;
+      return e && e !== document.body ? (e.getAttribute('data-testid') ?? e.outerHTML) : null;
+    });
+    if (stop !== null) assert.equal(stop, 'photo-viewer-close', `Tab ${i + 1} in the viewer`);
+  }
   // A double tap zooms in on the note, a second one shows the whole photo again.
   const stage = app.byTestId('photo-viewer-stage');
   await stage.dblclick({ position: { x: 120, y: 300 } });
@@ -326,6 +362,8 @@ async function signedInScreens(tools: JourneyTools, pass: Pass): Promise<void> {
       `${part} starts on the right`,
     );
   }
+  const sendGap = await iconGap(app.byTestId('outbox-send-now'));
+  steps.check('what waits to be sent', sendGap >= 6, `the send icon is ${sendGap} from its label`);
   await page.keyboard.press('Escape');
   await app.byTestId('outbox-send-now').waitFor({ state: 'hidden' });
   await app.waitForTestId('trip-list-logout');

@@ -104,9 +104,11 @@ export function TarvoApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.light} settings={{ icon: appIconRenderer }}>
-          <AppLocaleProvider locale={locale}>
-            <View style={styles.fill} {...webDirection(locale.rtl)}>
+        {/* Above the theme's provider, whose host draws the dialogs and sheets (portals): they
+            are laid out in the language's direction as the pages are. */}
+        <AppLocaleProvider locale={locale}>
+          <View style={styles.fill} {...webDirection(locale.rtl)}>
+            <PaperProvider theme={AppTheme.light} settings={{ icon: appIconRenderer }}>
               <BottomSheetModalProvider>
                 <TransientMessageHost dismissWhen={signedOut}>
                   {/* A view that fails to render shows the failure page, not a blank screen. */}
@@ -116,9 +118,9 @@ export function TarvoApp() {
                   </RenderErrorBoundary>
                 </TransientMessageHost>
               </BottomSheetModalProvider>
-            </View>
-          </AppLocaleProvider>
-        </PaperProvider>
+            </PaperProvider>
+          </View>
+        </AppLocaleProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -30,6 +30,7 @@ export function TrvIconButton({
   style,
   testID,
   ref,
+  withTooltip = true,
 }: {
   icon: IconSource;
   /** The tooltip, and what a screen reader says. */
@@ -44,21 +45,26 @@ export function TrvIconButton({
   testID?: string;
   /** The touchable view, to move the screen reader's focus to it. */
   ref?: Ref<View>;
+  /**
+   * False for the only control of a window of its own (a full-screen viewer): the web build's
+   * modal window hands the focus round to the last element that can take it, which would be the
+   * tooltip's wrapper, a stop with no name. The button is still named by `label`.
+   */
+  withTooltip?: boolean;
 }) {
-  return (
-    <Tooltip title={label}>
-      <_Touchable
-        icon={icon}
-        label={name ?? label}
-        onPress={onPress}
-        color={color}
-        disabled={disabled}
-        style={style}
-        testID={testID}
-        touchableRef={ref}
-      />
-    </Tooltip>
+  const touchable = (
+    <_Touchable
+      icon={icon}
+      label={name ?? label}
+      onPress={onPress}
+      color={color}
+      disabled={disabled}
+      style={style}
+      testID={testID}
+      touchableRef={ref}
+    />
   );
+  return withTooltip ? <Tooltip title={label}>{touchable}</Tooltip> : touchable;
 }
 
 /** The target itself; the tooltip adds its long-press and hover handlers to it. */

@@ -14,6 +14,7 @@ export function TrvSectionLabel({ text }: { text: string }) {
     <Text
       style={[TrvTextStyles.label, styles.spacing, { textAlign: startAlign(rtl) }]}
       accessibilityRole="header"
+      aria-level={2}
       accessibilityLabel={text}
     >
       {text.toUpperCase()}

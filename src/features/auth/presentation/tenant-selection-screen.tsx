@@ -90,7 +90,7 @@ const _OrganisationList = function OrganisationList({
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
-        <Text style={[styles.headerTitle, align]} accessibilityRole="header">
+        <Text style={[styles.headerTitle, align]} accessibilityRole="header" aria-level={2}>
           {t('auth.tenant_selection.header_title')}
         </Text>
         <Text style={[styles.headerSubtitle, align]}>

@@ -149,6 +149,7 @@ export const _PhotoViewer = function PhotoViewer({
             onPress={onClose}
             testID="photo-viewer-close"
             ref={close}
+            withTooltip={false}
           />
         </View>
       </GestureHandlerRootView>

@@ -141,6 +141,7 @@ const _OutboxSheet = function OutboxSheet({
           variant="titleMedium"
           style={[styles.title, align]}
           accessibilityRole="header"
+          aria-level={2}
           testID="outbox-sheet-title"
         >
           {t('outbox.sheet.title')}

@@ -44,7 +44,7 @@ import { shippedTermsSections, type TermsSection } from './terms-sections';
 export function _TcSection({ title, body, bullets }: TermsSection) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={3}>
         {title}
       </Text>
       <Text style={styles.sectionBody}>{body}</Text>
@@ -137,6 +137,8 @@ const sheetRole = (Platform.OS === 'web' ? 'dialog' : null) as AccessibilityRole
 const focusableTitle = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
 /** A scrolling list the keyboard can reach. */
 const focusableOnWeb = Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {};
+/** The terms are a Spanish document in every interface: a browser's screen reader reads them so. */
+const spanishOnWeb = Platform.OS === 'web' ? ({ lang: 'es' } as object) : {};
 /** How much of the sheet's content lies below the screen's edge while it stands at 85 %. */
 const LOWER_SNAP_HIDDEN_SHARE = 0.95 - 0.85;
 
@@ -258,6 +260,7 @@ export const _BottomSheetContent = function BottomSheetContent({
           ref={title}
           style={[styles.title, { textAlign: startAlign(rtl) }]}
           accessibilityRole="header"
+          aria-level={2}
           {...focusableTitle}
           testID="terms-title"
         >
@@ -286,7 +289,7 @@ export const _BottomSheetContent = function BottomSheetContent({
         // On the web the keyboard can scroll the terms once the list has the focus.
         {...focusableOnWeb}
       >
-        <View style={styles.document}>
+        <View style={styles.document} {...spanishOnWeb}>
           {shippedTermsSections().map((section) => (
             <_TcSection key={section.title} {...section} />
           ))}
