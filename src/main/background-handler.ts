@@ -1,4 +1,5 @@
 import { createPushMessagingClient } from '@/core/platform/push';
+import type { PushMessagingClient } from '@/core/platform/push/types';
 
 /**
  * Messages that arrive while the app is not in the foreground are left to the push client and
@@ -9,4 +10,19 @@ export async function _firebaseMessagingBackgroundHandler(): Promise<void> {
   await createPushMessagingClient().initializeApp();
 }
 
-createPushMessagingClient().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+/**
+ * Registers the handler. A build whose push service cannot start (no Firebase settings, or
+ * settings of another app) throws here, before the app itself is registered: the driver must
+ * still reach his trips, so it starts without push, as start-up does.
+ */
+export function registerBackgroundHandler(push: PushMessagingClient): void {
+  try {
+    push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error: unknown) {
+    console.warn(
+      `[startUp] Push background handler not registered: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+registerBackgroundHandler(createPushMessagingClient());
