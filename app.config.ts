@@ -39,7 +39,6 @@ const blockedPermissions = [
   'android.permission.WRITE_SETTINGS',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
@@ -66,6 +65,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions,
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     predictiveBackGestureEnabled: false,
+    // The cache database (trips, queued actions and their photos), the notes and the contracts
+    // belong to one signed-in session on this phone: restored from a backup on another phone,
+    // or on this one later, they would show stale trips and send old queued actions again.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',
@@ -97,6 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     ...(process.env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app'] : []),
     './plugins/with-android-queries',
+    // The camera of Android 7 to 9 needs the storage permission (see the plugin).
+    './plugins/with-camera-storage-below-android-10',
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -1,6 +1,7 @@
 // Generates the Android project into a temporary folder (npx expo prebuild -p android --no-install)
 // and checks its AndroidManifest: exactly the permissions the app uses, the <queries> entries that
-// canOpenURL needs, and a single Firebase messaging service. Nothing generated is kept.
+// canOpenURL needs, a single Firebase messaging service, and backup turned off. Nothing generated
+// is kept.
 // What only the Gradle manifest merge adds (library manifests) cannot be seen here; see README.
 import { execFileSync } from 'node:child_process';
 import {
@@ -16,50 +17,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { inspectManifest, problemsOf } from './lib/android-manifest.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export const expectedPermissions = [
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.CAMERA',
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.VIBRATE',
-  'android.permission.WAKE_LOCK',
-];
-export const expectedQuerySchemes = ['geo', 'google.navigation', 'http', 'https', 'mailto'];
-
-/** Reads what the check looks at from a manifest's text. */
-export function inspectManifest(xml) {
-  const permissions = [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map(
-    (m) => m[1],
-  );
-  const removed = [
-    ...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"\s+tools:node="remove"/g),
-  ].map((m) => m[1]);
-  const granted = permissions.filter((p) => !removed.includes(p)).sort();
-  const queries = xml.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
-  const schemes = [...queries.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]).sort();
-  const messagingServices = [
-    ...xml.matchAll(
-      /<service[^>]*>[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/g,
-    ),
-  ].length;
-  return { granted, schemes, messagingServices };
-}
-
-export function problemsOf({ granted, schemes, messagingServices }) {
-  const problems = [];
-  const extra = granted.filter((p) => !expectedPermissions.includes(p));
-  const missing = expectedPermissions.filter((p) => !granted.includes(p));
-  if (extra.length) problems.push(`unexpected permissions: ${extra.join(', ')}`);
-  if (missing.length) problems.push(`missing permissions: ${missing.join(', ')}`);
-  const missingSchemes = expectedQuerySchemes.filter((s) => !schemes.includes(s));
-  if (missingSchemes.length)
-    problems.push(`missing <queries> schemes: ${missingSchemes.join(', ')}`);
-  if (messagingServices > 1)
-    problems.push(`${messagingServices} Firebase messaging services declared`);
-  return problems;
-}
 
 function prebuild() {
   const work = mkdtempSync(path.join(tmpdir(), 'tarvo-prebuild-'));
@@ -116,6 +76,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const manifest = prebuild();
   const found = inspectManifest(manifest);
   console.log('permissions:', found.granted.join(', '));
+  for (const [name, upTo] of Object.entries(found.grantedUpTo)) {
+    console.log(`permission up to API ${upTo}: ${name}`);
+  }
+  console.log('allowBackup:', found.allowBackup);
   console.log('queries schemes:', found.schemes.join(', '));
   console.log('Firebase messaging services:', found.messagingServices);
   const problems = problemsOf(found);
