@@ -2,7 +2,7 @@ import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { connectionKindsOf } from './net-info-connection-kinds';
 
-type Report = Pick<NetInfoState, 'type' | 'isConnected'>;
+type Report = Pick<NetInfoState, 'type' | 'isConnected' | 'isInternetReachable'>;
 
 describe('connectionKindsOf', () => {
   it.each<[Report, string[] | null]>([
@@ -15,6 +15,10 @@ describe('connectionKindsOf', () => {
     // A network that is there but not connected is no connection.
     [{ type: 'wifi', isConnected: false } as Report, ['none']],
     [{ type: 'unknown', isConnected: false } as Report, ['none']],
+    [{ type: 'unknown', isConnected: false, isInternetReachable: false } as Report, ['none']],
+    // Android's report of a network of a kind it does not name (USB tethering) that reaches the
+    // internet: never "connected", but a connection.
+    [{ type: 'unknown', isConnected: false, isInternetReachable: true } as Report, ['other']],
     // Before netinfo knows anything there is nothing to report.
     [{ type: 'unknown', isConnected: null } as Report, null],
   ])('maps %j to %j', (report, kinds) => {
