@@ -29,6 +29,8 @@ const webShareSheet: ShareSheet = {
       setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
     }
   },
+  // A download is the browser's own file; the app keeps no copy.
+  deleteSharedCopies: async () => {},
 };
 
 export function createShareSheet(): ShareSheet {

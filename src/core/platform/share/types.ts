@@ -14,4 +14,10 @@ export interface ShareSheet {
    * shared it or dismissed the sheet. Fails when the file cannot be offered at all.
    */
   shareFile(request: ShareFileRequest): Promise<void>;
+
+  /**
+   * Deletes the copies of shared files that the platform keeps for the apps they were offered to
+   * (at the end of a session, with the files themselves). Nothing to do where none is kept.
+   */
+  deleteSharedCopies(): Promise<void>;
 }

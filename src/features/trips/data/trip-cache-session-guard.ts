@@ -1,4 +1,5 @@
 import { provider } from '@/core/container/container';
+import { shareSheetProvider } from '@/core/platform/share/share-sheet-provider';
 import type { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { tripsSyncStatusProvider } from '@/features/trips/domain/models/trips-sync-status';
@@ -80,6 +81,7 @@ export const tripCacheSessionGuardProvider = provider(
         // Dropped entries, read when needed (a kept entry must not hold them).
         await container.read(tripsLocalDataSourceProvider).purgeAll();
         await container.read(tripPdfServiceProvider).deleteAllContracts();
+        await container.read(shareSheetProvider).deleteSharedCopies();
         container.read(tripsSyncStatusProvider).reset();
       },
     );

@@ -7,6 +7,7 @@ import { createContainer, overrideValue, type Container } from '@/core/container
 import { ApiClient } from '@/core/network/api-client';
 import { RequestFailure } from '@/core/network/request-failure';
 import { noteStoreProvider } from '@/core/platform/note-store/note-store-provider';
+import { shareSheetProvider } from '@/core/platform/share/share-sheet-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
@@ -23,6 +24,7 @@ import { CallGate } from '@/test/fakes/call-gate';
 import { FakeFileSystem } from '@/test/fakes/platform/file-system';
 import { FakeNoteStore } from '@/test/fakes/platform/note-store';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
+import { FakeShareSheet } from '@/test/fakes/platform/share';
 import { betterSqliteConnection } from '@/test/fakes/platform/sqlite';
 import { makeDeca, makeTrip, pageJson, tripJson } from '@/test/fixtures/trips';
 import { destroySocket, HttpTestServer, sendJson } from '@/test/http-test-server';
@@ -598,15 +600,18 @@ describe('ending the session', () => {
     return { trip, path };
   }
 
-  it('deletes the cached trips and their contract files after a logout', async () => {
+  it('deletes the cached trips, their contract files and the shared copies after a logout', async () => {
     const guard = world.container.read(tripCacheSessionGuardProvider);
     const { path } = await cacheWithContract();
+    const share = world.container.read(shareSheetProvider) as FakeShareSheet;
+    await share.shareFile({ path, mimeType: 'application/pdf', subject: 'c.pdf' });
     expect(world.status().isServingFromCache).toBe(false);
     expect(world.status().lastSyncedAt).toBeDefined();
     await world.keyStore.clearAll();
     await guard.settled();
     expect(await rowsOf(world)).toEqual([]);
     expect(await files.exists(path)).toBe(false);
+    expect([...share.copies]).toEqual([]);
     expect(world.status()).toEqual(TripsSyncStatus.initial);
   });
 

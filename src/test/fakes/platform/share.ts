@@ -3,11 +3,13 @@ import type { ShareFileRequest, ShareSheet } from '@/core/platform/share/types';
 import { CallGate } from '../call-gate';
 
 /**
- * Records every file it is asked to share. `failWith` makes the next call reject like a share
- * sheet that cannot be shown; `hold` keeps calls pending until `release`.
+ * Records every file it is asked to share, and keeps a copy of its path as the device's sheet
+ * does until `deleteSharedCopies`. `failWith` makes the next call reject like a share sheet that
+ * cannot be shown; `hold` keeps calls pending until `release`.
  */
 export class FakeShareSheet implements ShareSheet {
   readonly requests: ShareFileRequest[] = [];
+  readonly copies = new Set<string>();
   failWith: Error | null = null;
   private readonly gate = new CallGate();
 
@@ -21,12 +23,17 @@ export class FakeShareSheet implements ShareSheet {
 
   async shareFile(request: ShareFileRequest): Promise<void> {
     this.requests.push(request);
+    this.copies.add(request.path);
     await this.gate.pass();
     const failure = this.failWith;
     if (failure) {
       this.failWith = null;
       throw failure;
     }
+  }
+
+  async deleteSharedCopies(): Promise<void> {
+    this.copies.clear();
   }
 }
 
