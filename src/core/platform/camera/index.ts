@@ -1,9 +1,10 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Linking } from 'react-native';
 
 import { cameraPickerOptions, fitWithin, photoJpegQuality } from './photo-size';
-import type { CameraCapture } from './types';
+import type { CameraCapture, CameraPermission } from './types';
 
 /** Removes a temporary picture; a file that cannot be removed stays in the cache. */
 function discard(uri: string): void {
@@ -21,7 +22,14 @@ function discard(uri: string): void {
  * quality 0.6 (the only compression the picture goes through).
  */
 const androidCamera: CameraCapture = {
-  requestPermission: async () => (await ImagePicker.requestCameraPermissionsAsync()).granted,
+  requestPermission: async (): Promise<CameraPermission> => {
+    const answer = await ImagePicker.requestCameraPermissionsAsync();
+    if (answer.granted) return 'granted';
+    // From Android 11 on, the system stops asking after the second refusal.
+    return answer.canAskAgain ? 'refused' : 'refusedForGood';
+  },
+
+  openPermissionSettings: () => Linking.openSettings(),
 
   takePhoto: async () => {
     const result = await ImagePicker.launchCameraAsync(cameraPickerOptions);

@@ -28,7 +28,8 @@ function canvasToJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
  * JPEG at quality 0.6. The browser asks for no camera permission here.
  */
 const webCamera: CameraCapture = {
-  requestPermission: async () => true,
+  requestPermission: async () => 'granted',
+  openPermissionSettings: async () => {},
 
   takePhoto: async () => {
     const result = await ImagePicker.launchCameraAsync(cameraPickerOptions);

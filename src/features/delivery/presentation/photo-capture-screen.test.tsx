@@ -8,6 +8,7 @@ import { AsyncValueHolder } from '@/core/container/state-holder';
 import { RequestFailure, RequestFailureKind } from '@/core/network/request-failure';
 import { buildSettingsProvider } from '@/core/platform/build-settings/build-settings-provider';
 import { cameraCaptureProvider } from '@/core/platform/camera/camera-capture-provider';
+import type { CameraPermission } from '@/core/platform/camera/types';
 import { urlLauncherProvider } from '@/core/platform/launcher/url-launcher-provider';
 import { appRouterProvider } from '@/core/routing/app-router';
 import { PageStateHost } from '@/core/routing/route-screen';
@@ -281,7 +282,7 @@ describe('PhotoCaptureScreen', () => {
   it.each<[string, (camera: FakeCameraCapture) => void]>([
     ['the driver cancels the camera', (camera) => camera.willAnswer(null)],
     ['the camera fails', (camera) => camera.willAnswer(new Error('camera unavailable'))],
-    ['the camera permission is refused', (camera) => (camera.permission = false)],
+    ['the camera permission is refused', (camera) => (camera.permission = 'refused')],
   ])('keeps the photo taken before when %s', async (_case, arrange) => {
     const s = await setUp();
     await takeFirstPhoto(s);
@@ -292,21 +293,28 @@ describe('PhotoCaptureScreen', () => {
     expect(previewUri()).toBe(dataUri(firstPhoto));
     expect(screen.queryByText(t('common.error_report.button'))).toBeNull();
     // The capture flag is clear again: the next retake opens the camera.
-    s.camera.permission = true;
+    s.camera.permission = 'granted';
     s.camera.willAnswer(secondPhoto);
     await s.press('photo-capture-retake');
     expect(previewUri()).toBe(dataUri(secondPhoto));
   });
 
-  it('asks for the camera permission before opening the camera, and opens none when refused', async () => {
-    const { camera, press } = await setUp();
-    camera.permission = false;
+  it.each<[CameraPermission, FakeCameraCapture['calls']]>([
+    ['refused', ['requestPermission']],
+    // The system no longer asks: its settings are the only way to the camera.
+    ['refusedForGood', ['requestPermission', 'openPermissionSettings']],
+  ])(
+    'asks for the camera permission before opening the camera, and opens none when it is %s',
+    async (permission, calls) => {
+      const { camera, press } = await setUp();
+      camera.permission = permission;
 
-    await press('photo-capture-placeholder');
+      await press('photo-capture-placeholder');
 
-    expect(camera.calls).toEqual(['requestPermission']);
-    expect(screen.getByTestId('photo-capture-placeholder')).toBeEnabled();
-  });
+      expect(camera.calls).toEqual(calls);
+      expect(screen.getByTestId('photo-capture-placeholder')).toBeEnabled();
+    },
+  );
 
   it('ignores retake and confirm while the submission runs', async () => {
     const s = await setUp();

@@ -104,15 +104,18 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
 
   /**
    * Opens the camera and keeps the new photo; a cancel (or a refused permission) keeps the
-   * previous one. A failure of the camera clears the capture flag and is passed on.
+   * previous one. A permission the system no longer asks for leads to the app's settings, where
+   * the driver can give it: without it no delivery can be finished. A failure of the camera
+   * clears the capture flag and is passed on.
    */
   const _pickPhoto = useCallback(async () => {
     if (capturingNow.current) return;
     capturingNow.current = true;
     setCapturing(true);
     try {
-      const granted = await camera.requestPermission();
-      const bytes = granted ? await camera.takePhoto() : null;
+      const permission = await camera.requestPermission();
+      if (permission === 'refusedForGood') await camera.openPermissionSettings();
+      const bytes = permission === 'granted' ? await camera.takePhoto() : null;
       // Also once this screen is gone: the page keeps it for the screen drawn after a rebuild.
       if (bytes) setPhoto(bytes);
     } finally {

@@ -1,4 +1,4 @@
-import type { CameraCapture } from '@/core/platform/camera/types';
+import type { CameraCapture, CameraPermission } from '@/core/platform/camera/types';
 
 import { CallGate } from '../call-gate';
 
@@ -7,12 +7,12 @@ export type FakeCaptureOutcome = Uint8Array | null | Error;
 
 /**
  * A camera that answers what the test queued with `willAnswer` (a cancel once the queue is empty)
- * and records every call. `permission` is what the permission prompt answers; `hold` keeps
+ * and records every call. `permission` is what the permission request answers; `hold` keeps
  * captures open until `release`.
  */
 export class FakeCameraCapture implements CameraCapture {
-  readonly calls: ('requestPermission' | 'takePhoto')[] = [];
-  permission = true;
+  readonly calls: ('requestPermission' | 'takePhoto' | 'openPermissionSettings')[] = [];
+  permission: CameraPermission = 'granted';
   private readonly outcomes: FakeCaptureOutcome[] = [];
   private readonly gate = new CallGate();
 
@@ -33,9 +33,13 @@ export class FakeCameraCapture implements CameraCapture {
     return this.calls.filter((call) => call === 'takePhoto').length;
   }
 
-  async requestPermission(): Promise<boolean> {
+  async requestPermission(): Promise<CameraPermission> {
     this.calls.push('requestPermission');
     return this.permission;
+  }
+
+  async openPermissionSettings(): Promise<void> {
+    this.calls.push('openPermissionSettings');
   }
 
   async takePhoto(): Promise<Uint8Array | null> {
