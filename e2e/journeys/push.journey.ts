@@ -5,7 +5,7 @@ import { journey } from '../support/journey';
 
 journey(
   'push on the web build: registration, a notification, a data message, logout',
-  async ({ app, sandbox, shot }) => {
+  async ({ page, app, sandbox, shot }) => {
     await app.signIn();
     const register = await sandbox.waitForRequest('POST', '/api/Notifications/device/register');
     assert.equal(register.status, 200);
@@ -37,10 +37,25 @@ journey(
     await banner.getByRole('button').click();
     await app.waitForNoText('Nuevo viaje');
 
+    // Opened again still signed in (a phone's app ended by the system and started again): the
+    // page registers its token and shows messages, with no sign-in in between.
+    await page.reload();
+    await app.waitForTripCards();
+    const again = await sandbox.waitForRequest(
+      'POST',
+      '/api/Notifications/device/register',
+      (request) => (request.body as { fcmToken?: unknown }).fcmToken !== token,
+    );
+    const reloadedToken = (again.body as { fcmToken: string }).fcmToken;
+    sandbox.push({ token: reloadedToken, notification: { title: 'Viaje cambiado', body: '1003' } });
+    await app.waitForText('Viaje cambiado');
+    await (await app.waitForTestId('in-app-notification')).getByRole('button').click();
+    await app.waitForNoText('Viaje cambiado');
+
     await app.tap('trip-list-logout');
     await app.waitForPath('/login');
     const unregister = await sandbox.waitForRequest('POST', '/api/Notifications/device/unregister');
-    assert.deepEqual(unregister.body, { token, platform: 'android' });
+    assert.deepEqual(unregister.body, { token: reloadedToken, platform: 'android' });
     // The unregistration goes before the server's logout, while the session still stands.
     const order = sandbox
       .requests()
@@ -48,7 +63,7 @@ journey(
       .filter((p) => p === '/api/Notifications/device/unregister' || p === '/api/Auth/logout');
     assert.deepEqual(order, ['/api/Notifications/device/unregister', '/api/Auth/logout']);
     assert.equal(unregister.authorization, true);
-    const [registration] = sandbox.registrations();
+    const registration = sandbox.registrations().find((r) => r.token === reloadedToken);
     assert.ok(registration?.unregisteredAt, 'the registration is closed');
   },
 );

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 
 import { createContainer, overrideValue } from '@/core/container/container';
+import {
+  type NotificationService,
+  notificationServiceProvider,
+} from '@/core/notifications/notification-service';
 import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import {
   AppDatabase,
@@ -28,11 +32,12 @@ function containerWith(
     betterSqliteConnection(new Database(':memory:')),
   ),
   direction = new FakeLayoutDirection(),
+  { signedIn = true, notifications = partialFake<NotificationService>({ resume: jest.fn() }) } = {},
 ) {
   const keyValues = new FakeSecureKeyValueStore();
   if (code) keyValues.entries.set('active_language_code', code);
   // A driver who is signed in: nothing is purged at start-up.
-  keyValues.entries.set('auth_token', 'token-1');
+  if (signedIn) keyValues.entries.set('auth_token', 'token-1');
   const repository = partialFake<TranslationsRepository>({
     getCachedTranslations: jest.fn(async () => {
       if (cached instanceof Error) throw cached;
@@ -45,6 +50,7 @@ function containerWith(
       overrideValue(translationsRepositoryProvider, repository),
       overrideValue(layoutDirectionProvider, direction),
       overrideValue(appDatabaseProvider, database),
+      overrideValue(notificationServiceProvider, notifications),
     ],
   });
 }
@@ -67,6 +73,29 @@ describe('startUp', () => {
     expect(getActiveLanguageCode()).toBe('fr');
     expect(t('trips.list.title')).toBe('Mes missions');
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'sets push up again, without waiting, when a session is stored (signed in: %s)',
+    async (signedIn, resumes) => {
+      let resumed!: () => void;
+      const resume = jest.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            resumed = resolve;
+          }),
+      );
+      const notifications = partialFake<NotificationService>({ resume });
+      const container = containerWith(null, {}, undefined, undefined, { signedIn, notifications });
+      const push = new FakePushMessagingClient();
+      await startUp({ push, createContainer: () => container });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(resume).toHaveBeenCalledTimes(resumes);
+      resumed?.();
+    },
+  );
 
   it('still starts, with the built-in texts, when push or the text cache fails', async () => {
     const push = new FakePushMessagingClient();

@@ -1,5 +1,6 @@
 import { deviceLanguageCodes, resolveAppLocale } from '@/core/app/app-locale';
 import type { Container } from '@/core/container/container';
+import { notificationServiceProvider } from '@/core/notifications/notification-service';
 import { layoutDirectionProvider } from '@/core/platform/layout-direction/layout-direction-provider';
 import { createPushMessagingClient } from '@/core/platform/push';
 import type { PushMessagingClient } from '@/core/platform/push/types';
@@ -30,6 +31,8 @@ export interface StartUpDependencies {
  * The cache database starts opening with step 2 and is not waited for: it opens while the
  * first screen is drawn and its first request is under way, so that the trip cache is ready
  * when that request ends (a failure to open is met again, and reported, by the first statement).
+ *
+ * Then, without waiting: when a session is stored, push is set up again as after a login.
  *
  * The background message handler is registered earlier, by the entry file.
  */
@@ -70,6 +73,14 @@ export async function startUp(
   } catch {
     // The app still starts; the queue is tried again at the next sign-in.
   }
+  // A driver still signed in from an earlier run is notified again as after his login (without
+  // the permission question), and his token is kept registered. Not waited for.
+  store
+    .getToken()
+    .then((token) => (token ? container.read(notificationServiceProvider).resume() : undefined))
+    .catch(() => {
+      // The app works without push; the next login sets it up.
+    });
   return container;
 }
 

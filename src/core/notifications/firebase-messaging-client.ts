@@ -14,6 +14,11 @@ export class FirebaseMessagingClient {
     return this.client.requestPermission();
   }
 
+  /** What the user has allowed so far, without asking. */
+  currentPermission(): Promise<PushAuthorizationStatus> {
+    return this.client.currentPermission();
+  }
+
   getToken(): Promise<string | null> {
     return this.client.getToken();
   }

@@ -211,6 +211,54 @@ describe('NotificationService.initialize', () => {
   });
 });
 
+describe('NotificationService.resume (a session kept from an earlier run)', () => {
+  it('sets up as after a login without asking: channel, token, new tokens, foreground messages', async () => {
+    const { push, local, service } = setUp();
+    await service.resume();
+
+    expect(push.permissionRequests).toBe(0);
+    expect(local.createdChannels.map((channel) => channel.id)).toEqual(['tarvo_channel']);
+    expect(received()).toEqual([registration('device-token-1')]);
+    push.emitTokenRefresh('device-token-9');
+    push.emitMessage({ messageId: 'a', notification: { title: 'Trip 7', body: 'Assigned' } });
+    await settle();
+    await settle();
+    expect(received()).toEqual([registration('device-token-1'), registration('device-token-9')]);
+    expect(local.displayed.map((n) => n.title)).toEqual(['Trip 7']);
+  });
+
+  it.each(['notDetermined', 'denied'] as const)(
+    'sets nothing up while notifications are %s, and leaves the question to the next login',
+    async (status) => {
+      const { push, local, service } = setUp();
+      push.allowedBefore = status;
+      await service.resume();
+      expect(push.permissionRequests).toBe(0);
+      expect(local.createdChannels).toEqual([]);
+      expect(received()).toEqual([]);
+      expect(push.messageListeners.size).toBe(0);
+
+      await service.initialize();
+      expect(push.permissionRequests).toBe(1);
+      expect(push.messageListeners.size).toBe(1);
+    },
+  );
+
+  it('subscribes once when a login comes while it sets up, and once more when it is over', async () => {
+    const { push, service } = setUp();
+    const resumed = service.resume();
+    await service.initialize();
+    await resumed;
+    expect(push.permissionRequests).toBe(0);
+    expect(push.tokenListeners.size).toBe(1);
+    expect(push.messageListeners.size).toBe(1);
+    // A login after it registers the token again (the phone may have a new driver).
+    await service.initialize();
+    expect(received()).toEqual([registration('device-token-1'), registration('device-token-1')]);
+    expect(push.messageListeners.size).toBe(1);
+  });
+});
+
 describe('device registration answers', () => {
   // The server's success body is never read: whatever it holds, the device is registered.
   it.each([

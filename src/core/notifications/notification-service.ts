@@ -54,21 +54,39 @@ export class NotificationService {
       if (!this.settingUp) await this._fetchAndRegisterToken();
       return;
     }
+    await this._setUp(async () => (await this.messaging.requestPermission()) !== 'denied');
+  }
+
+  /**
+   * Called at start-up when a session is stored (the app was restarted signed in, which on a
+   * phone happens whenever the system ended the app): the same set-up as after a login, without
+   * asking for permission. When notifications have not been allowed, nothing is set up: the next
+   * login asks. Does nothing once set up, or while a set-up runs.
+   */
+  async resume(): Promise<void> {
+    if (this.initialized) return;
+    await this._setUp(async () => {
+      const status = await this.messaging.currentPermission();
+      return status === 'authorized' || status === 'provisional';
+    });
+  }
+
+  /** The set-up of `initialize` and `resume`, once `allowed` has answered that it may be done. */
+  private async _setUp(allowed: () => Promise<boolean>): Promise<void> {
     this.initialized = true;
     this.settingUp = true;
     const generation = this.generation;
     const current = () => this.generation === generation;
     try {
-      let status;
+      let mayNotify;
       try {
-        status = await this.messaging.requestPermission();
+        mayNotify = await allowed();
       } catch (error) {
         if (current()) this.initialized = false;
         throw error;
       }
       if (!current()) return;
-      if (status === 'denied') {
-        // Nothing is set up; the next login asks again.
+      if (!mayNotify) {
         this.initialized = false;
         return;
       }

@@ -4,6 +4,7 @@ import {
   deleteToken,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onTokenRefresh,
   requestPermission,
@@ -84,6 +85,17 @@ export function createPushMessagingClient(): PushMessagingClient {
         }),
       );
       return runtime === 'denied' ? 'denied' : status;
+    },
+    async currentPermission() {
+      // Android 13 and later show notifications only with the runtime permission, which the
+      // messaging client does not look at.
+      if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+        const given = await PermissionsAndroid.check(
+          PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+        );
+        if (!given) return 'notDetermined';
+      }
+      return statusOf(await hasPermission(messaging()));
     },
     async getToken() {
       const token = await getToken(messaging());

@@ -67,6 +67,10 @@ class WebPushMessagingClient implements PushMessagingClient {
     return 'authorized' as const;
   }
 
+  async currentPermission() {
+    return 'authorized' as const;
+  }
+
   getToken(): Promise<string | null> {
     if (this.token) return Promise.resolve(this.token);
     this.pending ??= this.fetchToken().finally(() => {

@@ -24,6 +24,8 @@ export interface PushMessagingClient {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Asks the user to allow notifications (alerts, badges, sounds). */
   requestPermission(): Promise<PushAuthorizationStatus>;
+  /** What the user has allowed so far, without asking. */
+  currentPermission(): Promise<PushAuthorizationStatus>;
   /** The device's current push token, or null when there is none. */
   getToken(): Promise<string | null>;
   /** Deletes the device's push token at the push service; the next getToken yields a new one. */

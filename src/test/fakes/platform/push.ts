@@ -56,6 +56,13 @@ export class FakePushMessagingClient implements PushMessagingClient {
     return this.permissionStatus;
   }
 
+  /** What `currentPermission` answers: what the user allowed at an earlier run's login. */
+  allowedBefore: PushAuthorizationStatus = 'authorized';
+
+  async currentPermission(): Promise<PushAuthorizationStatus> {
+    return this.allowedBefore;
+  }
+
   async getToken(): Promise<string | null> {
     this.getTokenCalls++;
     if (this.tokenAnswers.length > 0) return this.tokenAnswers.shift() ?? null;
