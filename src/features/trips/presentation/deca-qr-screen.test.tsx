@@ -144,6 +144,24 @@ describe('DeCAQrScreen', () => {
     expect(screen.UNSAFE_queryByType(QRCode)).toBeNull();
   });
 
+  // A presigned link carries a long mixed-case token: level H holds about 1,270 characters of it.
+  const longLink = (length: number) =>
+    `https://deca.example.com/doc/T-1?token=${'aB3dE'.repeat(length)}`.slice(0, length);
+
+  it.each([
+    [1600, 'Q'],
+    [2500, 'L'],
+  ])('shows a %i-character link at the strongest level that holds it (%s)', async (length, ecl) => {
+    const long = longLink(length);
+    await open({ local: { cachedDecaUrlFor: async () => long } });
+    expect(screen.UNSAFE_getByType(QRCode).props).toMatchObject({ value: long, ecl });
+  });
+
+  it('says the document is not ready for a link no code can hold', async () => {
+    await open({ local: { cachedDecaUrlFor: async () => longLink(4000) } });
+    expect(screen.getByText(t('trips.qr.not_ready'))).toBeOnTheScreen();
+  });
+
   it('keeps the progress indicator when the cache cannot be read', async () => {
     await open({ local: { cachedDecaUrlFor: () => Promise.reject(new Error('disk I/O error')) } });
     expect(screen.getByTestId('deca-qr-progress')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
@@ -124,7 +124,7 @@ export function DeCAQrScreen({ tripId, validUntil }: DeCAQrScreenProps) {
         {loading ? (
           <TrvProgress color={Palette.primary} testID="deca-qr-progress" />
         ) : link ? (
-          <_QrContent link={link} validUntil={validUntil} />
+          <_QrContent key={link} link={link} validUntil={validUntil} />
         ) : (
           <_NotReadyMessage />
         )}
@@ -134,8 +134,16 @@ export function DeCAQrScreen({ tripId, validUntil }: DeCAQrScreenProps) {
 }
 
 /**
+ * The error correction levels a code may take, from the strongest. A link longer than level H
+ * can hold (about 1,270 characters of a mixed-case link) takes the strongest level that holds
+ * it, rather than no code at all.
+ */
+const QR_LEVELS = ['H', 'Q', 'M', 'L'] as const;
+
+/**
  * The code as large as the window's width allows inside the margin, on white, with error
- * correction H; in landscape its height is the limit. Then the valid-until line, when given, in
+ * correction H (or the strongest level that holds a longer link; a link that no level holds
+ * says the document cannot be shown yet); in landscape its height is the limit. Then the valid-until line, when given, in
  * local time, and under it, once that moment has passed, the line saying the document has
  * expired, in the error colour: the driver knows before the inspector does. The code still
  * shows. The room kept for the lines grows with the system's text size.
@@ -155,10 +163,29 @@ const _QrContent = function QrContent({ link, validUntil }: { link: string; vali
     APP_BAR_HEIGHT * Math.max(1, fontScale) -
     lines * TEXT_LINE_BLOCK * Math.max(1, fontScale);
   const size = Math.max(0, Math.min(window.width, freeHeight) - 2 * QR_MARGIN);
+  const [level, setLevel] = useState(0);
+  // The code's drawing reports a link its level cannot hold while it draws; the next level is
+  // tried once that draw is over.
+  const failedLevel = useRef<number | null>(null);
+  useEffect(() => {
+    if (failedLevel.current !== level) return;
+    failedLevel.current = null;
+    setLevel(level + 1);
+  });
+  if (level >= QR_LEVELS.length) return <_NotReadyMessage />;
   return (
     <View style={styles.content} testID="deca-qr-content">
       <View {...readAsOne(t('trips.qr.code_label'))}>
-        <QRCode value={link} size={size} ecl="H" backgroundColor={WHITE} testID="deca-qr-code" />
+        <QRCode
+          value={link}
+          size={size}
+          ecl={QR_LEVELS[level]}
+          backgroundColor={WHITE}
+          onError={() => {
+            failedLevel.current = level;
+          }}
+          testID="deca-qr-code"
+        />
       </View>
       {validUntil ? (
         <Text style={styles.validUntil}>

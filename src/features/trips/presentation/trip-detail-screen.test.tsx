@@ -230,6 +230,7 @@ describe('TripDetailScreen', () => {
   it.each([
     ['without a DeCA', undefined],
     ['with a DeCA without a link', makeDeca({ publicUrl: undefined })],
+    ['with a DeCA whose link is empty', makeDeca({ publicUrl: '' })],
   ])('shows no QR button %s', async (_, deca) => {
     await renderScreen({ trips: [makeTrip({ deca })] });
     expect(screen.queryByTestId('trip-detail-show-qr')).toBeNull();

@@ -40,7 +40,7 @@ export const _DeCAButtons = function DeCAButtons({
         style={styles.button}
         testID="trip-detail-download-contract"
       />
-      {deca?.publicUrl !== undefined ? (
+      {deca?.publicUrl ? (
         <TrvButton
           mode="outlined"
           compact
