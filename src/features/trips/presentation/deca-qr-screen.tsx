@@ -171,7 +171,7 @@ const _QrContent = function QrContent({ link, validUntil }: { link: string; vali
     if (failedLevel.current !== level) return;
     failedLevel.current = null;
     setLevel(level + 1);
-  });
+  }, [level]);
   if (level >= QR_LEVELS.length) return <_NotReadyMessage />;
   return (
     <View style={styles.content} testID="deca-qr-content">
