@@ -310,6 +310,34 @@ describe('TripsRemoteDataSource.downloadContract', () => {
     expect(await readdir(await folderOf('T-5'))).toEqual(['c.pdf']);
   });
 
+  it.each([
+    ['a broken JSON text', Buffer.from('{"items": [{"id": ')],
+    [
+      'a web page (a captive portal)',
+      Buffer.from('<!DOCTYPE html><html><body>Wi-Fi</body></html>'),
+    ],
+    ['nothing', Buffer.alloc(0)],
+  ])(
+    'fails a success answer that is %s, and keeps the copy of an earlier download',
+    async (_, body) => {
+      const directory = await files.documentsDirectory();
+      serveContract('T-3', 'attachment; filename=c.pdf', pdf('first'));
+      const saved = await remote.downloadContract('T-3', directory);
+      serveContract('T-3', 'attachment; filename=c.pdf', body);
+      const failure = await remote.downloadContract('T-3', directory).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(TripDownloadContractException);
+      expect(await readFile(saved)).toEqual(pdf('first'));
+      expect(await readdir(await folderOf('T-3'))).toEqual(['c.pdf']);
+    },
+  );
+
+  it('saves a PDF whose signature comes after a few bytes of something else', async () => {
+    const body = Buffer.concat([Buffer.from('\uFEFF\r\n'), pdf('late')]);
+    serveContract('T-4', 'attachment; filename=c.pdf', body);
+    const saved = await remote.downloadContract('T-4', await files.documentsDirectory());
+    expect(await readFile(saved)).toEqual(body);
+  });
+
   it('passes a file that cannot be written unchanged and leaves no partial file', async () => {
     const directory = await files.documentsDirectory();
     serveContract('T-6', 'attachment; filename=c.pdf');

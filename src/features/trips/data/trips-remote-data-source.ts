@@ -64,6 +64,19 @@ function readTripsPage(body: unknown): PagedResult<OrderDto> {
   return page;
 }
 
+/** Where a PDF's "%PDF-" signature may start: readers accept it within the first kilobyte. */
+const PDF_SIGNATURE_WINDOW = 1024;
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d];
+
+/** Whether the bytes carry a PDF's signature near their start. */
+function looksLikePdf(bytes: Uint8Array): boolean {
+  const last = Math.min(bytes.length, PDF_SIGNATURE_WINDOW) - PDF_SIGNATURE.length;
+  for (let start = 0; start <= last; start++) {
+    if (PDF_SIGNATURE.every((byte, i) => bytes[start + i] === byte)) return true;
+  }
+  return false;
+}
+
 /**
  * The client of the trips endpoints. Request failures pass unchanged, except those of accepting
  * a trip and of the contract download, which become the feature's own failures.
@@ -171,6 +184,11 @@ export class TripsRemoteDataSource {
         );
       }
       throw error;
+    }
+    // A success whose body is no PDF (a captive portal's page, a proxy's error) is no contract:
+    // saved, it would replace a good copy kept for use without a network.
+    if (!looksLikePdf(response.bytes)) {
+      throw new TripDownloadContractException('El contrato recibido no es un PDF');
     }
     const name = contractFileName(findHeader(response.headers, 'content-disposition'), id);
     const savedPath = `${directory}/contracts/${contractFolderName(id)}/${name}`;
