@@ -43,6 +43,10 @@ const webCamera: CameraCapture = {
       canvas.height = size.height;
       const context = canvas.getContext('2d');
       if (!context) throw new Error('No canvas to draw the picture on');
+      // A JPEG has no transparency: transparent parts (a scan's background) are drawn on white,
+      // as on paper, rather than on the canvas's transparent black.
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(0, 0, size.width, size.height);
       context.drawImage(image, 0, 0, size.width, size.height);
       const blob = await canvasToJpeg(canvas);
       return new Uint8Array(await blob.arrayBuffer());
