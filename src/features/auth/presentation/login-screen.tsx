@@ -12,6 +12,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { AppVersionLabel } from '@/core/theme/components/app-version-label';
 import { Palette } from '@/core/theme/palette';
 import { textStyle } from '@/core/theme/text-style';
+import { useKeyboardRoom } from '@/core/theme/use-keyboard-room';
 import { assertNever } from '@/core/types/assert-never';
 import { t } from '@/l10n/translator';
 
@@ -65,6 +66,8 @@ export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps)
   const { loading, error } = formViewOf(state);
   // While the overlay is up, a screen reader and the keyboard stay inside it.
   const behindOverlay = useHiddenWhileCovered(loading);
+  // The fields and the button stay above the keyboard (see `useKeyboardRoom`).
+  const [keyboardRoomRef, keyboardPadding] = useKeyboardRoom();
   return (
     <View style={styles.root}>
       <View style={StyleSheet.absoluteFill} {...decorative}>
@@ -79,39 +82,45 @@ export function LoginScreen({ initialEmail, initialPassword }: LoginScreenProps)
         <_BackgroundShade />
       </View>
       <SafeAreaView style={styles.safeArea} {...behindOverlay}>
-        <ScrollView
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
+        <View
+          ref={keyboardRoomRef}
+          style={[styles.keyboardRoom, { paddingBottom: keyboardPadding }]}
+          collapsable={false}
         >
-          <View style={styles.column}>
-            <View style={styles.logoBox}>
-              <Image
-                source={logo}
-                style={styles.logo}
-                contentFit="contain"
-                accessibilityLabel="Tarvo"
-                alt="Tarvo"
+          <ScrollView
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.column}>
+              <View style={styles.logoBox}>
+                <Image
+                  source={logo}
+                  style={styles.logo}
+                  contentFit="contain"
+                  accessibilityLabel="Tarvo"
+                  alt="Tarvo"
+                />
+              </View>
+              <Text style={styles.heading} accessibilityRole="header">
+                {t('auth.login.heading')}
+              </Text>
+              <View style={styles.card}>
+                <_LoginForm
+                  initialEmail={initialEmail}
+                  initialPassword={initialPassword}
+                  loading={loading}
+                  error={error}
+                  notice={sessionExpired ? t('errors.http_401') : null}
+                />
+              </View>
+              <AppVersionLabel
+                prefix={t('common.app_version.prefix')}
+                textAlign="center"
+                style={styles.version}
               />
             </View>
-            <Text style={styles.heading} accessibilityRole="header">
-              {t('auth.login.heading')}
-            </Text>
-            <View style={styles.card}>
-              <_LoginForm
-                initialEmail={initialEmail}
-                initialPassword={initialPassword}
-                loading={loading}
-                error={error}
-                notice={sessionExpired ? t('errors.http_401') : null}
-              />
-            </View>
-            <AppVersionLabel
-              prefix={t('common.app_version.prefix')}
-              textAlign="center"
-              style={styles.version}
-            />
-          </View>
-        </ScrollView>
+          </ScrollView>
+        </View>
       </SafeAreaView>
       {loading ? <LoginLoadingOverlay phrases={defaultPhrases()} /> : null}
     </View>
@@ -155,6 +164,7 @@ const kit = AppTheme.kitLight;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.card },
   safeArea: { flex: 1 },
+  keyboardRoom: { flex: 1 },
   scrollContent: {
     flexGrow: 1,
     alignItems: 'center',
