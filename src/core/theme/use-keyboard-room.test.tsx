@@ -27,18 +27,17 @@ describe('useKeyboardRoom on Android', () => {
     listeners.clear();
     jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
       listeners.set(name, listener as (event: KeyboardEvent) => void);
-      return { remove: () => listeners.delete(name) } as ReturnType<typeof Keyboard.addListener>;
+      return { remove: () => listeners.delete(name) } as unknown as ReturnType<
+        typeof Keyboard.addListener
+      >;
     });
+    type Measured = (x: number, y: number, width: number, height: number) => void;
     jest
-      .spyOn(View.prototype as unknown as { measureInWindow: unknown }, 'measureInWindow')
-      .mockImplementation(function (this: unknown, callback: unknown) {
-        (callback as (x: number, y: number, w: number, h: number) => void)(
-          0,
-          frame.y,
-          400,
-          frame.height,
-        );
-      });
+      .spyOn(
+        View.prototype as unknown as { measureInWindow: (callback: Measured) => void },
+        'measureInWindow',
+      )
+      .mockImplementation((callback) => callback(0, frame.y, 400, frame.height));
   });
 
   afterEach(() => jest.restoreAllMocks());

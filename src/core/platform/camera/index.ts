@@ -3,6 +3,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
+import { createNoteStore } from '@/core/platform/note-store';
+
 import { cameraPickerOptions, fitWithin, photoJpegQuality } from './photo-size';
 import type { CameraCapture, CameraPermission } from './types';
 
@@ -14,6 +16,73 @@ function discard(uri: string): void {
   } catch {
     // The cache directory is cleared by the system in time.
   }
+}
+
+/** The picture of the picker's answer, fitted in 1600 x 1600 and saved as JPEG at 0.6. */
+async function fittedJpeg(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
+  // Native pictures are held until released: a full-size one takes tens of megabytes.
+  const held: { release(): void }[] = [];
+  try {
+    // The decoded picture, upright, tells the real size (the picker's may ignore the rotation).
+    const loading = ImageManipulator.manipulate(asset.uri);
+    held.push(loading);
+    const decoded = await loading.renderAsync();
+    held.push(decoded);
+    let fitted = decoded;
+    const target = fitWithin({ width: decoded.width, height: decoded.height });
+    if (target.width !== decoded.width || target.height !== decoded.height) {
+      const resizing = ImageManipulator.manipulate(decoded).resize(target);
+      held.push(resizing);
+      fitted = await resizing.renderAsync();
+      held.push(fitted);
+    }
+    const saved = await fitted.saveAsync({ compress: photoJpegQuality, format: SaveFormat.JPEG });
+    try {
+      return await new File(saved.uri).bytes();
+    } finally {
+      discard(saved.uri);
+    }
+  } finally {
+    for (const object of held) {
+      try {
+        object.release();
+      } catch {
+        // Already gone.
+      }
+    }
+    discard(asset.uri);
+  }
+}
+
+/** The note naming what the camera was opened for, kept while it is open. */
+const OWNER_NOTE = 'camera_open_for';
+
+/** Notes kept across runs; a note that cannot be kept only loses the photo of an ended app. */
+function ownerNote() {
+  const notes = createNoteStore();
+  return {
+    read: () => {
+      try {
+        return notes.read(OWNER_NOTE);
+      } catch {
+        return null;
+      }
+    },
+    write: (owner: string) => {
+      try {
+        notes.write(OWNER_NOTE, owner);
+      } catch {
+        // The photo is still answered by takePhoto; only an ended app would lose it.
+      }
+    },
+    remove: () => {
+      try {
+        notes.remove(OWNER_NOTE);
+      } catch {
+        // Read again at the next pending photo; it names an owner whose photo is gone.
+      }
+    },
+  };
 }
 
 /**
@@ -31,43 +100,27 @@ const androidCamera: CameraCapture = {
 
   openPermissionSettings: () => Linking.openSettings(),
 
-  takePhoto: async () => {
-    const result = await ImagePicker.launchCameraAsync(cameraPickerOptions);
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-
-    // Native pictures are held until released: a full-size one takes tens of megabytes.
-    const held: { release(): void }[] = [];
+  takePhoto: async (owner) => {
+    const note = ownerNote();
+    note.write(owner);
+    let result: ImagePicker.ImagePickerResult;
     try {
-      // The decoded picture, upright, tells the real size (the picker's may ignore the rotation).
-      const loading = ImageManipulator.manipulate(asset.uri);
-      held.push(loading);
-      const decoded = await loading.renderAsync();
-      held.push(decoded);
-      let fitted = decoded;
-      const target = fitWithin({ width: decoded.width, height: decoded.height });
-      if (target.width !== decoded.width || target.height !== decoded.height) {
-        const resizing = ImageManipulator.manipulate(decoded).resize(target);
-        held.push(resizing);
-        fitted = await resizing.renderAsync();
-        held.push(fitted);
-      }
-      const saved = await fitted.saveAsync({ compress: photoJpegQuality, format: SaveFormat.JPEG });
-      try {
-        return await new File(saved.uri).bytes();
-      } finally {
-        discard(saved.uri);
-      }
+      result = await ImagePicker.launchCameraAsync(cameraPickerOptions);
     } finally {
-      for (const object of held) {
-        try {
-          object.release();
-        } catch {
-          // Already gone.
-        }
-      }
-      discard(asset.uri);
+      note.remove();
     }
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? fittedJpeg(asset) : null;
+  },
+
+  takePendingPhoto: async (owner) => {
+    const note = ownerNote();
+    if (note.read() !== owner) return null;
+    note.remove();
+    const result = await ImagePicker.getPendingResultAsync();
+    if (!result || !('canceled' in result) || result.canceled) return null;
+    const asset = result.assets[0];
+    return asset ? fittedJpeg(asset) : null;
   },
 };
 

@@ -30,6 +30,8 @@ function canvasToJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
 const webCamera: CameraCapture = {
   requestPermission: async () => 'granted',
   openPermissionSettings: async () => {},
+  // A page is not ended while its file picker is open.
+  takePendingPhoto: async () => null,
 
   takePhoto: async () => {
     const result = await ImagePicker.launchCameraAsync(cameraPickerOptions);

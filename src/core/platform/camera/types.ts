@@ -12,7 +12,15 @@ export interface CameraCapture {
   openPermissionSettings(): Promise<void>;
   /**
    * Opens the camera (never the gallery, rear camera preferred) and answers the picture fitted in
-   * 1600 x 1600 pixels as JPEG at quality 0.6, or null when the driver cancels.
+   * 1600 x 1600 pixels as JPEG at quality 0.6, or null when the driver cancels. `owner` names
+   * what the photo is for (the trip): while the camera is open the system may end the app, and
+   * the photo is then handed out by `takePendingPhoto` to the same owner only.
    */
-  takePhoto(): Promise<Uint8Array | null>;
+  takePhoto(owner: string): Promise<Uint8Array | null>;
+  /**
+   * The photo taken for `owner` while the app was ended during `takePhoto` (Android ends the app
+   * of a phone short of memory while the camera is in front), fitted as `takePhoto` fits it, once;
+   * null when there is none for `owner`. A photo taken for another owner stays for that one.
+   */
+  takePendingPhoto(owner: string): Promise<Uint8Array | null>;
 }

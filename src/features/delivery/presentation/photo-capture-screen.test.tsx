@@ -67,8 +67,8 @@ interface Submission {
 async function setUp(
   outbox: FakeTripOutbox = FakeTripOutbox.off(),
   queued: readonly OutboxItem[] = [],
+  camera = new FakeCameraCapture(),
 ) {
-  const camera = new FakeCameraCapture();
   const launcher = new FakeUrlLauncher();
   const submissions: Submission[] = [];
   const useCase = {
@@ -277,6 +277,32 @@ describe('PhotoCaptureScreen', () => {
 
     expect(camera.captures).toBe(1);
     expect(previewUri()).toBe(dataUri(firstPhoto));
+  });
+
+  it('opens the camera for this trip, and shows the photo taken for it while the app was ended', async () => {
+    const camera = new FakeCameraCapture();
+    camera.pending = { owner: tripId, bytes: firstPhoto };
+    const s = await setUp(undefined, undefined, camera);
+    // Back on the screen after the system ended the app with the camera open.
+    expect(previewUri()).toBe(dataUri(firstPhoto));
+    expect(camera.captures).toBe(0);
+    expect(screen.getByTestId('photo-capture-confirm')).toBeEnabled();
+    // Handed out once: a rebuild keeps it, and the next photo is taken for this trip.
+    await s.rebuild();
+    expect(previewUri()).toBe(dataUri(firstPhoto));
+    camera.willAnswer(secondPhoto);
+    await s.press('photo-capture-retake');
+    expect(camera.owners).toEqual([tripId]);
+    expect(previewUri()).toBe(dataUri(secondPhoto));
+  });
+
+  it("leaves a photo taken for another trip to that trip's screen", async () => {
+    const camera = new FakeCameraCapture();
+    camera.pending = { owner: 'T-8', bytes: firstPhoto };
+    await setUp(undefined, undefined, camera);
+    expect(screen.queryByTestId('photo-capture-image')).toBeNull();
+    expect(screen.getByTestId('photo-capture-placeholder')).toBeEnabled();
+    expect(camera.pending).toEqual({ owner: 'T-8', bytes: firstPhoto });
   });
 
   it.each<[string, (camera: FakeCameraCapture) => void]>([

@@ -68,6 +68,20 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
   // The flag as of now, for taps that arrive before the next render.
   const capturingNow = useRef(false);
 
+  // The system may have ended the app while the camera was open for this trip (a phone short of
+  // memory): the photo taken then is handed back here, once, as if the camera had just closed.
+  // Kept by the page also when the screen is rebuilt meanwhile; a capture started since wins.
+  useEffect(() => {
+    camera.takePendingPhoto(tripId).then(
+      (bytes) => {
+        if (bytes && !capturingNow.current) setPhoto(bytes);
+      },
+      () => {
+        // As a failed capture: nothing is shown, and the driver takes the photo again.
+      },
+    );
+  }, [camera, tripId, setPhoto]);
+
   const { loading, uploadPercent, error } = submissionViewOf(state);
   const outbox = useRead(outboxControllerProvider);
 
@@ -115,14 +129,14 @@ export function PhotoCaptureScreen({ tripId }: PhotoCaptureScreenProps) {
     try {
       const permission = await camera.requestPermission();
       if (permission === 'refusedForGood') await camera.openPermissionSettings();
-      const bytes = permission === 'granted' ? await camera.takePhoto() : null;
+      const bytes = permission === 'granted' ? await camera.takePhoto(tripId) : null;
       // Also once this screen is gone: the page keeps it for the screen drawn after a rebuild.
       if (bytes) setPhoto(bytes);
     } finally {
       capturingNow.current = false;
       if (mounted.current) setCapturing(false);
     }
-  }, [camera, mounted, setPhoto]);
+  }, [camera, mounted, setPhoto, tripId]);
 
   // A camera failure is not shown: the driver simply sees the camera close.
   const pickPhoto = useCallback(() => {

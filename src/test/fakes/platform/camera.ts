@@ -12,6 +12,10 @@ export type FakeCaptureOutcome = Uint8Array | null | Error;
  */
 export class FakeCameraCapture implements CameraCapture {
   readonly calls: ('requestPermission' | 'takePhoto' | 'openPermissionSettings')[] = [];
+  /** The owners the camera was opened for, in order. */
+  readonly owners: string[] = [];
+  /** A photo taken while the app was ended, and whom it was taken for. */
+  pending: { owner: string; bytes: Uint8Array } | null = null;
   permission: CameraPermission = 'granted';
   private readonly outcomes: FakeCaptureOutcome[] = [];
   private readonly gate = new CallGate();
@@ -42,8 +46,16 @@ export class FakeCameraCapture implements CameraCapture {
     this.calls.push('openPermissionSettings');
   }
 
-  async takePhoto(): Promise<Uint8Array | null> {
+  async takePendingPhoto(owner: string): Promise<Uint8Array | null> {
+    if (this.pending?.owner !== owner) return null;
+    const { bytes } = this.pending;
+    this.pending = null;
+    return bytes;
+  }
+
+  async takePhoto(owner: string): Promise<Uint8Array | null> {
     this.calls.push('takePhoto');
+    this.owners.push(owner);
     await this.gate.pass();
     const outcome = this.outcomes.shift() ?? null;
     if (outcome instanceof Error) throw outcome;
