@@ -89,13 +89,23 @@ journey(
     const refreshes = requests.filter((r) => r.path === '/api/Auth/refresh');
     assert.equal(refreshes.length, 1, 'one renewal for the whole burst');
     assert.equal(refreshes[0]?.status, 200);
-    const refusedBefore = requests
-      .slice(0, requests.indexOf(refreshes[0]!))
-      .filter((r) => r.status === 401 && r.path.startsWith('/api/Trips'));
+    // The page's first requests (the trips, and the push registration of a session kept from
+    // before the reload) all met the expired token, and each went again once renewed. The log
+    // is in the order the answers came, so a refusal may be logged after the renewal began.
+    const metExpired = requests.filter((r) => r.status === 401 && r.path !== '/api/Auth/refresh');
     assert.ok(
-      refusedBefore.length >= 2,
-      `the burst met the expired token: ${refusedBefore.length}`,
+      metExpired.filter((r) => r.path.startsWith('/api/Trips')).length >= 2,
+      `the burst met the expired token: ${metExpired.map((r) => r.path).join(', ')}`,
     );
+    for (const request of metExpired) {
+      const after = requests.slice(requests.indexOf(request) + 1);
+      assert.ok(
+        after.some(
+          (r) => r.method === request.method && r.path === request.path && r.status === 200,
+        ),
+        `${request.method} ${request.path} went again with the renewed token`,
+      );
+    }
     // The renewal carries the refresh token and no access token.
     assert.deepEqual(refreshes[0]?.body, { refreshToken: '[redacted]' });
     assert.equal(refreshes[0]?.authorization, false);
