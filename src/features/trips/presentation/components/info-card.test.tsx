@@ -5,7 +5,7 @@ import { makeTrip } from '@/test/fixtures/trips';
 import { renderWithProviders } from '@/test/render';
 import { setFontScale } from '@/test/set-font-scale';
 
-import { _formatDate, _InfoCard, _InfoRow, _localizeCargoType } from './info-card';
+import { _formatDate, _InfoCard, _InfoRow, _localizeCargoType, formatPayout } from './info-card';
 
 describe('_formatDate', () => {
   afterEach(() => {
@@ -96,4 +96,17 @@ describe('_InfoRow and _InfoCard for large text and screen readers', () => {
       expect(screen.getByText(orderNumber)).toBeOnTheScreen();
     },
   );
+});
+
+describe('formatPayout', () => {
+  it.each([
+    [150, '150.00 €'],
+    [1250.5, '1250.50 €'],
+    [-3.5, '-3.50 €'],
+    // Rounded to nothing, an amount has no sign.
+    [-0.001, '0.00 €'],
+    [-0, '0.00 €'],
+  ])('writes %d as %j', (payout, text) => {
+    expect(formatPayout(payout)).toBe(text);
+  });
 });

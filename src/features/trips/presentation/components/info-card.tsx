@@ -41,9 +41,13 @@ export function _localizeCargoType(code: string): string {
   }
 }
 
-/** The amount with two decimals and a point, then a space and the euro sign. */
+/**
+ * The amount with two decimals and a point, then a space and the euro sign. An amount that
+ * rounds to zero is "0.00", whatever its sign.
+ */
 export function formatPayout(payout: number): string {
-  return `${payout.toFixed(2)} \u20AC`;
+  const text = payout.toFixed(2);
+  return `${text === '-0.00' ? '0.00' : text} \u20AC`;
 }
 
 /** The label column's width at the normal text size. */
