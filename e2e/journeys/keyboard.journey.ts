@@ -86,6 +86,29 @@ journey(
     await page.keyboard.press('Home');
     await app.waitForTripCards();
 
+    // A card opened with Enter: the focus goes to the detail's title, so a screen reader says
+    // where the driver is and Tab goes on from there; back on the list, it is on that card again.
+    // (A card's focusable part is its touchable.)
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? null);
+    await app.byTestId(`trip-card-${ASSIGNED}-touchable`).focus();
+    await page.keyboard.press('Enter');
+    await app.waitForTestId('trip-detail-body');
+    await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
+    assert.equal(await focusedText(), 'Detalle de la orden');
+    // Tab goes on into the page; the back button lies before the title.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTestId(page), 'trip-detail-navigate-pickup');
+    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'trip-detail-back'; i++) {
+      await page.keyboard.press('Shift+Tab');
+    }
+    assert.equal(await focusedTestId(page), 'trip-detail-back');
+    await page.keyboard.press('Enter');
+    await app.waitForTripCards();
+    await page.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      `trip-card-${ASSIGNED}-touchable`,
+    );
+
     // The terms' checkbox row answers Space as a checkbox does, and Enter as before.
     await app.byTestId(`trip-card-${ASSIGNED}`).click();
     await app.tap('trip-detail-accept');

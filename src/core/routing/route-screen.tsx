@@ -13,6 +13,8 @@ import {
 import { useWatchState } from '@/core/container/react';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 
+import { useFocusOnArrival } from './use-focus-on-arrival';
+
 export type RouteParams = Record<string, string | string[] | undefined>;
 
 /** The first value of a route parameter. */
@@ -112,7 +114,8 @@ export function usePageState<T>(name: string, initial: T): [T, (next: SetStateAc
 /**
  * A route's page: the screen with what the route gives it, keyed by the language epoch so that a
  * language change rebuilds every page with the new texts while the navigation state stays, and
- * what the screen keeps with `usePageState`.
+ * what the screen keeps with `usePageState`. In the web build the page also takes the keyboard
+ * focus when it comes to the front (`useFocusOnArrival`).
  */
 export function routeScreen<P extends object>(
   Screen: ComponentType<P>,
@@ -121,6 +124,7 @@ export function routeScreen<P extends object>(
   function RoutePage() {
     const params = useLocalSearchParams() as RouteParams;
     const epoch = useWatchState(activeLanguageEpochProvider);
+    useFocusOnArrival();
     return (
       <PageStateHost>
         <Screen key={epoch} {...propsOf(params)} />
