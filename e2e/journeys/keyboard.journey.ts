@@ -15,6 +15,10 @@ const focusedTestId = (page: Page) =>
 const focusWithin = (page: Page, testId: string) =>
   page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
 
+/** Waits until the focus is on the view with this test id. */
+const waitForFocusOn = (page: Page, testId: string) =>
+  page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
+
 /**
  * Presses Tab `times` times and checks that the focus never leaves the view with this test id for
  * the page (the browser's own controls may take it); gives the test ids it reached.
@@ -37,6 +41,11 @@ journey(
   async ({ page, context, app, shot }) => {
     await app.signIn();
     await app.waitForTripCards();
+    const cardInert = () =>
+      app
+        .byTestId(`trip-card-${ASSIGNED}`)
+        .first()
+        .evaluate((card) => card.closest('[inert]') !== null);
 
     // From the top of the page, every stop on the way to the app bar's buttons is a named
     // control (an icon button's tooltip adds none of its own).
@@ -104,10 +113,7 @@ journey(
     assert.equal(await focusedTestId(page), 'trip-detail-back');
     await page.keyboard.press('Enter');
     await app.waitForTripCards();
-    await page.waitForFunction(
-      (id) => document.activeElement?.getAttribute('data-testid') === id,
-      `trip-card-${ASSIGNED}-touchable`,
-    );
+    await waitForFocusOn(page, `trip-card-${ASSIGNED}-touchable`);
 
     // The terms' checkbox row answers Space as a checkbox does, and Enter as before.
     await app.byTestId(`trip-card-${ASSIGNED}`).click();
@@ -144,10 +150,7 @@ journey(
     await app.waitForTestId('outbox-sign-out-question-cancel');
     // The question takes the focus on the choice that loses nothing, and keeps it: Tab goes round
     // its two buttons (and the browser's own controls), never to the list behind it.
-    await page.waitForFunction(
-      () =>
-        document.activeElement?.getAttribute('data-testid') === 'outbox-sign-out-question-cancel',
-    );
+    await waitForFocusOn(page, 'outbox-sign-out-question-cancel');
     await shot('sign-out question, by keyboard');
     const reached = await tabStaysWithin(page, 'outbox-sign-out-question', 'the question', 8);
     assert.ok(reached.has('outbox-sign-out-question-confirm'), 'Tab reaches the other button');
@@ -158,21 +161,13 @@ journey(
       'Cerrar',
     );
     // The list behind it is out of reach of the keyboard, the screen reader and clicks.
-    assert.ok(
-      await app
-        .byTestId(`trip-card-${ASSIGNED}`)
-        .first()
-        .evaluate((card) => card.closest('[inert]') !== null),
-      'the cards behind the question are inert',
-    );
+    assert.ok(await cardInert(), 'the cards behind the question are inert');
 
     // Escape is "Cancelar": the question goes, nothing is deleted, and the focus is back on the
     // button that asked.
     await page.keyboard.press('Escape');
     await app.byTestId('outbox-sign-out-question-cancel').waitFor({ state: 'hidden' });
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'trip-list-logout',
-    );
+    await waitForFocusOn(page, 'trip-list-logout');
     await app.waitForTestId('outbox-indicator');
     assert.match(page.url(), /\/trips$/);
 
@@ -184,18 +179,10 @@ journey(
       () => document.activeElement?.closest('[data-testid="outbox-sheet"]') != null,
     );
     await tabStaysWithin(page, 'outbox-sheet', 'the sheet', 6);
-    assert.ok(
-      await app
-        .byTestId(`trip-card-${ASSIGNED}`)
-        .first()
-        .evaluate((card) => card.closest('[inert]') !== null),
-      'the cards behind the sheet are inert',
-    );
+    assert.ok(await cardInert(), 'the cards behind the sheet are inert');
     await page.keyboard.press('Escape');
     await app.byTestId('outbox-send-now').waitFor({ state: 'hidden' });
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'outbox-indicator',
-    );
+    await waitForFocusOn(page, 'outbox-indicator');
     await context.setOffline(false);
   },
 );

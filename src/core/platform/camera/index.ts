@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
 import { createNoteStore } from '@/core/platform/note-store';
+import type { NoteStore } from '@/core/platform/note-store/types';
 
 import { cameraPickerOptions, fitWithin, photoJpegQuality } from './photo-size';
 import type { CameraCapture, CameraPermission } from './types';
@@ -57,32 +58,16 @@ async function fittedJpeg(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Arr
 /** The note naming what the camera was opened for, kept while it is open. */
 const OWNER_NOTE = 'camera_open_for';
 
-/** Notes kept across runs; a note that cannot be kept only loses the photo of an ended app. */
-function ownerNote() {
-  const notes = createNoteStore();
-  return {
-    read: () => {
-      try {
-        return notes.read(OWNER_NOTE);
-      } catch {
-        return null;
-      }
-    },
-    write: (owner: string) => {
-      try {
-        notes.write(OWNER_NOTE, owner);
-      } catch {
-        // The photo is still answered by takePhoto; only an ended app would lose it.
-      }
-    },
-    remove: () => {
-      try {
-        notes.remove(OWNER_NOTE);
-      } catch {
-        // Read again at the next pending photo; it names an owner whose photo is gone.
-      }
-    },
-  };
+/**
+ * One step on the note; a note that cannot be read or kept only loses the photo of an app ended
+ * while the camera was open, so its failure gives `otherwise`.
+ */
+function onNote<T>(step: (notes: NoteStore) => T, otherwise: T): T {
+  try {
+    return step(createNoteStore());
+  } catch {
+    return otherwise;
+  }
 }
 
 /**
@@ -101,22 +86,20 @@ const androidCamera: CameraCapture = {
   openPermissionSettings: () => Linking.openSettings(),
 
   takePhoto: async (owner) => {
-    const note = ownerNote();
-    note.write(owner);
+    onNote((notes) => notes.write(OWNER_NOTE, owner), undefined);
     let result: ImagePicker.ImagePickerResult;
     try {
       result = await ImagePicker.launchCameraAsync(cameraPickerOptions);
     } finally {
-      note.remove();
+      onNote((notes) => notes.remove(OWNER_NOTE), undefined);
     }
     const asset = result.canceled ? undefined : result.assets[0];
     return asset ? fittedJpeg(asset) : null;
   },
 
   takePendingPhoto: async (owner) => {
-    const note = ownerNote();
-    if (note.read() !== owner) return null;
-    note.remove();
+    if (onNote((notes) => notes.read(OWNER_NOTE), null) !== owner) return null;
+    onNote((notes) => notes.remove(OWNER_NOTE), undefined);
     const result = await ImagePicker.getPendingResultAsync();
     if (!result || !('canceled' in result) || result.canceled) return null;
     const asset = result.assets[0];
