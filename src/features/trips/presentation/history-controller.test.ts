@@ -82,6 +82,46 @@ describe('HistoryController', () => {
     ]);
   });
 
+  it.each([
+    [
+      'past midnight',
+      new Date(2025, 2, 11, 23, 58),
+      '2025-03-01T00:00:00.000',
+      '2025-03-12T00:01:00.000',
+    ],
+    [
+      'into a new month',
+      new Date(2025, 2, 31, 23, 58),
+      '2025-04-01T00:00:00.000',
+      '2025-04-01T00:01:00.000',
+    ],
+  ])(
+    'reaches up to now on a refresh %s, while no range was picked',
+    async (_, opened, start, end) => {
+      jest.useFakeTimers({ now: opened });
+      const { useCase, controller } = setUp();
+      await flush();
+      useCase.last().resolve([]);
+      await flush();
+      jest.setSystemTime(opened.getTime() + 3 * 60_000);
+      void controller.refresh();
+      await flush();
+      expect([iso(useCase.last().start), iso(useCase.last().end)]).toEqual([start, end]);
+      expect(controller.range).toEqual({ start: useCase.last().start, end: useCase.last().end });
+
+      // A range the driver picked stays as picked.
+      void controller.changeRange(march(3));
+      useCase.last().resolve([]);
+      await flush();
+      jest.setSystemTime(opened.getTime() + 3 * 86_400_000);
+      void controller.refresh();
+      useCase.last().resolve([]);
+      await flush();
+      expect(useCase.last().start).toEqual(march(3).start);
+      expect(useCase.last().end).toEqual(march(3).end);
+    },
+  );
+
   it('collapses two range changes during one load into one more request, for the second range', async () => {
     const { useCase, controller } = setUp();
     await flush();

@@ -28,11 +28,14 @@ export function defaultHistoryRange(): HistoryRange {
 /**
  * The completed trips of a date range. One load at a time: loads asked for while one runs
  * collapse into a single follow-up load, which uses the range current when it starts.
+ * Until the driver picks a range, every load takes the default range anew, so a tab left open
+ * past midnight (or into a new month, or a new time zone) still reaches up to now.
  */
 export class HistoryController extends StateController<HistoryState> {
   private _range: HistoryRange;
   private busy = false;
   private reloadRequested = false;
+  private picked = false;
 
   constructor(ref: Ref) {
     super(ref, new HistoryStateLoading());
@@ -56,6 +59,7 @@ export class HistoryController extends StateController<HistoryState> {
     this.busy = true;
     this.reloadRequested = false;
     try {
+      if (!this.picked) this._range = defaultHistoryRange();
       this.setState(new HistoryStateLoading());
       try {
         const { start, end } = this._range;
@@ -88,6 +92,7 @@ export class HistoryController extends StateController<HistoryState> {
   /** Stores the range and loads it; completes when that load, and any queued behind it, ends. */
   async changeRange(range: HistoryRange): Promise<void> {
     this._range = range;
+    this.picked = true;
     await this.loadHistory();
   }
 }
