@@ -59,7 +59,7 @@ journey(
 );
 
 journey(
-  "under the system's forced colours the QR code stays dark on white",
+  "under the system's forced colours the QR code stays dark on white and the back arrows show",
   async ({ page, app, shot }) => {
     // A dark high-contrast theme: the browser paints every background in its own colours.
     await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
@@ -76,5 +76,39 @@ journey(
       return content ? getComputedStyle(content).backgroundColor : 'none';
     });
     assert.equal(around, 'rgb(255, 255, 255)');
+    // The app bar's back arrow follows the system's text colour: its outline kept its own dark
+    // fill on the black the system paints behind it, and could not be seen.
+    for (const back of ['deca-qr-back', 'trip-detail-back']) {
+      if (back === 'trip-detail-back') await app.tap('deca-qr-back');
+      const arrow = await app.waitForTestId(back);
+      const colours = await arrow.evaluate((element) => {
+        const path = element.querySelector('path');
+        let bar: Element | null = element;
+        while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          bar = bar.parentElement;
+        }
+        return {
+          fill: path ? getComputedStyle(path).fill : 'none',
+          behind: bar ? getComputedStyle(bar).backgroundColor : 'none',
+        };
+      });
+      assert.ok(
+        contrast(colours.fill, colours.behind) >= 3,
+        `${back}: ${colours.fill} on ${colours.behind}`,
+      );
+    }
   },
 );
+
+/** The contrast ratio of two `rgb(…)` colours, as the accessibility guidelines define it. */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ICON_PATHS } from '@/core/theme/icons/icon-paths';
@@ -29,19 +29,30 @@ export function appIconRenderer({ name, color, size, direction, testID }: AppIco
   if (path === undefined && __DEV__) console.warn(`No outline for the icon "${name}"`);
   return (
     <View
-      style={[{ width: size, height: size }, direction === 'rtl' && styles.mirrored]}
+      style={[
+        { width: size, height: size },
+        textColour(color ?? '#000000'),
+        direction === 'rtl' && styles.mirrored,
+      ]}
       pointerEvents="none"
       {...hiddenFromScreenReaders}
       testID={testID}
     >
       {path === undefined ? null : (
         <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={path} fill={color ?? '#000000'} />
+          <Path d={path} fill={ON_WEB ? 'currentColor' : (color ?? '#000000')} />
         </Svg>
       )}
     </View>
   );
 }
+
+// On the web the outline is filled with the text colour, set on the square around the vector
+// (which inherits it): under the system's forced colours (high contrast) the browser replaces
+// the text colours of the page but leaves a fixed fill, and a colour set on the vector itself,
+// as they are, which could then be the colour it paints behind the icon.
+const ON_WEB = Platform.OS === 'web';
+const textColour = (color: string) => (ON_WEB ? ({ color } as ViewStyle) : undefined);
 
 const hiddenFromScreenReaders: ViewProps =
   Platform.OS === 'web'
