@@ -66,6 +66,14 @@ journey(
       ['Cambiar idioma', 'Cerrar sesión'],
       JSON.stringify(stops),
     );
+    // The focused control shows the theme's 2-pixel ring, not the browser's thin default.
+    assert.equal(
+      await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement ?? document.body);
+        return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+      }),
+      'solid 2px rgb(37, 99, 235)',
+    );
 
     // The tab row is one stop: Tab lands on the selected tab and then leaves the row; the arrow
     // keys, Home and End select a tab and take the focus with them; Space selects as Enter does.

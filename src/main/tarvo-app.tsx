@@ -23,6 +23,7 @@ import { appTitle } from '@/core/routing/app-title';
 import { expoNavigator } from '@/core/routing/expo-navigator';
 import { AppTheme } from '@/core/theme/app-theme';
 import { appIconRenderer } from '@/core/theme/components/app-icon-renderer';
+import { installFocusRing } from '@/core/theme/focus-ring';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
 import { getActiveLanguageCode } from '@/l10n/translator';
 
@@ -33,6 +34,8 @@ registerTranslation('es', es);
 registerTranslation('en', en);
 registerTranslation('fr', fr);
 registerTranslation('ar', ar);
+
+installFocusRing();
 
 function AppStack() {
   const router = useWatch(appRouterProvider);
