@@ -59,12 +59,26 @@ journey(
 );
 
 journey(
-  "under the system's forced colours the QR code stays dark on white and the back arrows show",
+  "under the system's forced colours the QR code stays dark on white, the selected tab and the back arrows show",
   async ({ page, app, shot }) => {
     // A dark high-contrast theme: the browser paints every background in its own colours.
     await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
     await app.signIn();
     await app.waitForTripCards();
+    // The selected tab keeps its underline: drawn as a background alone, it was painted over.
+    const underline = await app.waitForTestId('trip-list-tab-indicator');
+    const line = await underline.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const bar = element.closest('[data-testid="trip-list-tabs"]')?.parentElement;
+      return {
+        colour: style.borderBottomWidth === '0px' ? style.backgroundColor : style.borderBottomColor,
+        behind: bar ? getComputedStyle(bar).backgroundColor : 'none',
+      };
+    });
+    assert.ok(
+      contrast(line.colour, line.behind) >= 3,
+      `underline ${line.colour} on ${line.behind}`,
+    );
     await app.byTestId(`trip-card-${ASSIGNED}`).click();
     await app.tap('trip-detail-show-qr');
     const code = await app.waitForTestId('deca-qr-code');

@@ -76,7 +76,12 @@ export function TripListTabBar({
               >
                 {label}
               </Text>
-              {isSelected ? <View style={[styles.tabIndicator, tokens.indicator]} /> : null}
+              {isSelected ? (
+                <View
+                  style={[styles.tabIndicator, tokens.indicator, webIndicator]}
+                  testID="trip-list-tab-indicator"
+                />
+              ) : null}
             </View>
           </TouchableRipple>
         );
@@ -84,6 +89,17 @@ export function TripListTabBar({
     </View>
   );
 }
+
+// On the web the underline is also drawn as a border of its colour: under the system's forced
+// colours (high contrast) the browser paints every background in its own colour, which left the
+// selected tab marked by its weight alone; a border takes the high-contrast text colour instead.
+const webIndicator =
+  Platform.OS === 'web'
+    ? {
+        borderBottomWidth: AppTheme.components.tabBar.indicator.height,
+        borderBottomColor: AppTheme.components.tabBar.indicator.backgroundColor,
+      }
+    : undefined;
 
 const styles = StyleSheet.create({
   // The tabs are 48 high at least and grow when a title wraps onto a second line.
