@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -338,6 +338,31 @@ describe('AppDatabase statements', () => {
     expect(() => outboxItemsTable.encode(outboxItemsTable.column('photoJpeg'), 'text')).toThrow(
       /expected bytes/,
     );
+  });
+
+  it('leaves nothing of a deleted trip or photo readable in the file', async () => {
+    // What a session leaves behind is deleted at its end; the file's free pages must not keep it
+    // for someone who reads the file itself.
+    const secret = 'Calle Secreta 123, Ortega';
+    const photo = new Uint8Array(64 * 1024).map((_, i) => (i * 7 + 3) % 251);
+    await db.cachedTrips.insert(tripRow('T-1', { dataJson: JSON.stringify({ secret }) }));
+    await db.outboxItems.insert({
+      tripId: 'T-1',
+      kind: 'deliver',
+      createdAtMs: 1,
+      attempts: 0,
+      state: 'pending',
+      unanswered: 0,
+      photoJpeg: photo,
+    });
+    const file = () => readFileSync(path);
+    expect(file().includes(Buffer.from(secret))).toBe(true);
+    expect(file().includes(Buffer.from(photo.subarray(30_000, 30_064)))).toBe(true);
+
+    await db.cachedTrips.deleteAll();
+    await db.outboxItems.deleteAll();
+    expect(file().includes(Buffer.from(secret))).toBe(false);
+    expect(file().includes(Buffer.from(photo.subarray(30_000, 30_064)))).toBe(false);
   });
 
   it('upserts a batch in as few statements as the parameter limit allows, rows in order', async () => {

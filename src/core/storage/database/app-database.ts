@@ -46,6 +46,16 @@ function openAppDatabaseFile(): Promise<SqliteConnection> {
 export const schemaVersion = 3;
 
 /**
+ * Readies a freshly opened connection: deleted content is overwritten with zeros (the trips, the
+ * queued actions and their photos of a session are deleted when it ends, and the file's free
+ * pages would otherwise keep them readable to whoever copies the file), then the schema.
+ */
+export async function prepareConnection(db: SqlStatements): Promise<void> {
+  await db.execute('PRAGMA secure_delete = ON;');
+  await prepareSchema(db);
+}
+
+/**
  * Brings a freshly opened file to the current schema: a new file (stored version 0) gets every
  * table; an older one gets what it lacks; a file already at the current version runs nothing
  * else. Nothing is ever dropped or altered, so every row of an older file is kept.
@@ -101,7 +111,7 @@ export class AppDatabase implements CacheTables {
 
   /** The database over a connection of the platform's adapter (by default the app's file). */
   static open(openConnection: () => Promise<SqliteConnection> = openAppDatabaseFile): AppDatabase {
-    return new AppDatabase(new SerialSqlDatabase(openConnection, prepareSchema));
+    return new AppDatabase(new SerialSqlDatabase(openConnection, prepareConnection));
   }
 
   /**
