@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -51,7 +52,7 @@ function serveTrip(id: string, segment: string) {
     id,
     orderNumber: `ORD ${id}`,
     status: TripStatus.inProgress,
-    // With an expiry, the QR screen is opened with a value passed along.
+    // With an expiry, the QR screen shows the line of its validity.
     deca: makeDeca({
       publicUrl: `https://deca.example.com/doc?trip=${encodeURIComponent(id)}`,
       publicUrlExpiresAt: DateTimeValue.parse('2030-01-31T10:00:00Z'),
@@ -193,6 +194,19 @@ describe('a trip id from the card to the request line', () => {
       `POST ${proof}/confirm`,
       `POST ${at}/complete`,
     ]);
+  });
+
+  it('shows the validity the cache holds on a QR address that writes another one', async () => {
+    serveTrip('1001', '1001');
+    const view = await openDetail('1001');
+    // A link from outside (another app, a web page) with a made-up validity, and one with none.
+    for (const query of ['?validUntil=2099-12-31T22%3A00%3A00.000Z', '']) {
+      act(() => router.push(`/trips/1001/qr${query}`));
+      await until(() => expect(screen.UNSAFE_getByType(QRCode)).toBeTruthy());
+      expect(screen.getByText(/^Válido hasta /)).toHaveTextContent(/^Válido hasta 31\/01\/2030 /);
+      fireEvent.press(screen.getByTestId('deca-qr-back'));
+      await until(() => expect(view.getSegments()).toEqual(['trips', '[id]']));
+    }
   });
 
   // No URL client sends a "." or ".." segment as written, encoded or not: the request would go to

@@ -1,4 +1,3 @@
-import { parseValidUntil, validUntilParam } from '@/core/routing/app-routes';
 import { param, routeScreen, screenOnFirstUse } from '@/core/routing/route-screen';
 
 export default routeScreen(
@@ -7,8 +6,5 @@ export default routeScreen(
       require('@/features/trips/presentation/deca-qr-screen') as typeof import('@/features/trips/presentation/deca-qr-screen'),
     'DeCAQrScreen',
   ),
-  (params) => ({
-    tripId: param(params, 'id'),
-    validUntil: parseValidUntil(params[validUntilParam]),
-  }),
+  (params) => ({ tripId: param(params, 'id') }),
 );

@@ -3,7 +3,7 @@ import { fakeNavigator } from '@/test/fake-navigator';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 
 import { AppRouter } from './app-router';
-import { currentLocation, locations, parseValidUntil } from './app-routes';
+import { currentLocation, locations } from './app-routes';
 
 const navigator = () => fakeNavigator({ canGoBack: true });
 
@@ -48,14 +48,6 @@ describe('AppRouter', () => {
     stop();
     router.setLocation('/login');
     expect(heard).toEqual(['/ -> /trips', '/trips -> /trips/42', '/trips/42 -> /trips']);
-  });
-
-  it.each([
-    [undefined, undefined],
-    ['not a date', undefined],
-    ['2025-05-20T08:00:00.000Z', new Date(Date.UTC(2025, 4, 20, 8))],
-  ])('reads the valid-until parameter %s', (value, expected) => {
-    expect(parseValidUntil(value)).toEqual(expected);
   });
 
   it.each([

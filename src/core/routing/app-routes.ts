@@ -88,14 +88,3 @@ export function currentLocation(
   }
   return `/${built.join('/')}`;
 }
-
-/** The query parameter that carries the QR screen's optional valid-until instant (ISO text). */
-export const validUntilParam = 'validUntil';
-
-/** Reads the valid-until parameter; a value that is not a date-time counts as absent. */
-export function parseValidUntil(value: string | string[] | undefined): Date | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (!text) return undefined;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}

@@ -291,6 +291,19 @@ export class TripsLocalDataSource {
     return text === undefined ? undefined : tripFromJson(text);
   }
 
+  /**
+   * The cached DeCA link and the instant it expires (when the service gave one), whether or not
+   * that has passed; undefined for a trip that is not cached.
+   */
+  async cachedDecaFor(
+    tripId: string,
+  ): Promise<{ readonly publicUrl?: string; readonly expiresAt?: Date } | undefined> {
+    await this.ready();
+    const row = await this.db.cachedTrips.selectSingle(tripId);
+    if (!row) return undefined;
+    return { publicUrl: row.decaPublicUrl, expiresAt: row.decaPublicUrlExpiresAt?.toDate() };
+  }
+
   /** The cached DeCA link, whether or not its expiry has passed. */
   async cachedDecaUrlFor(tripId: string): Promise<string | undefined> {
     await this.ready();

@@ -7,6 +7,7 @@ import { createContainer, overrideValue } from '@/core/container/container';
 import { displayProvider } from '@/core/platform/display/display-provider';
 import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-database';
 import { AppTheme } from '@/core/theme/app-theme';
+import { DateTimeValue } from '@/core/time/date-time-value';
 import {
   TripsLocalDataSource,
   tripsLocalDataSourceProvider,
@@ -29,12 +30,16 @@ const openingCalls = (lock: string) => [
   `lockOrientation(${lock})`,
 ];
 
-/** A cache holding one trip with the DeCA link, one without, over an in-memory database. */
-async function cacheWithTrips() {
+/**
+ * A cache holding one trip with the DeCA link (valid until `validUntil`, when given), one
+ * without, over an in-memory database.
+ */
+async function cacheWithTrips(validUntil?: Date) {
   const db = AppDatabase.open(async () => betterSqliteConnection(new Database(':memory:')));
   const local = new TripsLocalDataSource(db);
+  const publicUrlExpiresAt = validUntil ? DateTimeValue.fromDate(validUntil) : undefined;
   await local.upsertTrips([
-    makeTrip({ id: 'with-link', deca: makeDeca({ publicUrl: link }) }),
+    makeTrip({ id: 'with-link', deca: makeDeca({ publicUrl: link, publicUrlExpiresAt }) }),
     makeTrip({ id: 'without-link', deca: makeDeca({ publicUrl: undefined }) }),
   ]);
   return db;
@@ -50,7 +55,7 @@ async function open({
   tripId?: string;
   validUntil?: Date;
   display?: FakeDisplay;
-  local?: Pick<TripsLocalDataSource, 'cachedDecaUrlFor'>;
+  local?: Pick<TripsLocalDataSource, 'cachedDecaFor'>;
   metrics?: Metrics;
 } = {}) {
   const container = createContainer({
@@ -58,10 +63,10 @@ async function open({
       overrideValue(displayProvider, display),
       local
         ? overrideValue(tripsLocalDataSourceProvider, local as TripsLocalDataSource)
-        : overrideValue(appDatabaseProvider, await cacheWithTrips()),
+        : overrideValue(appDatabaseProvider, await cacheWithTrips(validUntil)),
     ],
   });
-  const view = renderWithProviders(<DeCAQrScreen tripId={tripId} validUntil={validUntil} />, {
+  const view = renderWithProviders(<DeCAQrScreen tripId={tripId} />, {
     container,
     metrics,
   });
@@ -153,17 +158,17 @@ describe('DeCAQrScreen', () => {
     [2500, 'L'],
   ])('shows a %i-character link at the strongest level that holds it (%s)', async (length, ecl) => {
     const long = longLink(length);
-    await open({ local: { cachedDecaUrlFor: async () => long } });
+    await open({ local: { cachedDecaFor: async () => ({ publicUrl: long }) } });
     expect(screen.UNSAFE_getByType(QRCode).props).toMatchObject({ value: long, ecl });
   });
 
   it('says the document is not ready for a link no code can hold', async () => {
-    await open({ local: { cachedDecaUrlFor: async () => longLink(4000) } });
+    await open({ local: { cachedDecaFor: async () => ({ publicUrl: longLink(4000) }) } });
     expect(screen.getByText(t('trips.qr.not_ready'))).toBeOnTheScreen();
   });
 
   it('keeps the progress indicator when the cache cannot be read', async () => {
-    await open({ local: { cachedDecaUrlFor: () => Promise.reject(new Error('disk I/O error')) } });
+    await open({ local: { cachedDecaFor: () => Promise.reject(new Error('disk I/O error')) } });
     expect(screen.getByTestId('deca-qr-progress')).toBeOnTheScreen();
     expect(screen.queryByText(t('trips.qr.not_ready'))).toBeNull();
   });

@@ -22,8 +22,6 @@ import { DisplayHold } from './display-hold';
 
 export interface DeCAQrScreenProps {
   readonly tripId: string;
-  /** Until when the DeCA link is valid; shown under the code when given. */
-  readonly validUntil?: Date;
 }
 
 const WHITE = '#FFFFFF';
@@ -79,13 +77,15 @@ function unawaited(work: Promise<unknown>): void {
 
 /**
  * The QR code of the trip's DeCA link, read from the trip cache so that it shows without a
- * network. While shown, the display is at full brightness, kept on and locked in the orientation
- * it had on opening.
+ * network, with the instant it is valid until, read from the same cached record (never from the
+ * screen's address, which a link from outside could write). While shown, the display is at full
+ * brightness, kept on and locked in the orientation it had on opening.
  */
-export function DeCAQrScreen({ tripId, validUntil }: DeCAQrScreenProps) {
+export function DeCAQrScreen({ tripId }: DeCAQrScreenProps) {
   const container = useContainer();
   const router = useRead(appRouterProvider);
   const [link, setLink] = useState<string | undefined>(undefined);
+  const [validUntil, setValidUntil] = useState<Date | undefined>(undefined);
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
@@ -96,10 +96,11 @@ export function DeCAQrScreen({ tripId, validUntil }: DeCAQrScreenProps) {
     unawaited(hold._setUpScreen());
 
     const _loadCachedUrl = async () => {
-      const found = await container.read(tripsLocalDataSourceProvider).cachedDecaUrlFor(tripId);
+      const found = await container.read(tripsLocalDataSourceProvider).cachedDecaFor(tripId);
       if (!shown) return;
       // An empty link has no code to show.
-      setLink(found ? found : undefined);
+      setLink(found?.publicUrl ? found.publicUrl : undefined);
+      setValidUntil(found?.expiresAt);
       setLoading(false);
     };
     // A failed read leaves the progress indicator.

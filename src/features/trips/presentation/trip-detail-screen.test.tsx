@@ -305,20 +305,13 @@ describe('TripDetailScreen', () => {
     expect(router.go).toHaveBeenCalledWith(`/trips/${trip.id}/delivery`);
   });
 
-  it('passes the DeCA link expiry to the QR screen, and nothing without one', async () => {
+  it('opens the QR screen with nothing in its address but the trip', async () => {
+    // The screen reads the link's expiry from the cache: an address could carry a made-up one.
     const expiresAt = DateTimeValue.parse('2025-03-01T10:00:00Z');
     const withExpiry = makeTrip({ deca: makeDeca({ publicUrlExpiresAt: expiresAt }) });
     const { router } = await renderScreen({ trips: [withExpiry] });
     fireEvent.press(screen.getByTestId('trip-detail-show-qr'));
-    expect(router.push).toHaveBeenCalledWith(`/trips/${withExpiry.id}/qr`, {
-      validUntil: '2025-03-01T10:00:00.000Z',
-    });
-
-    screen.unmount();
-    const withoutExpiry = makeTrip({ deca: makeDeca() });
-    const second = await renderScreen({ trips: [withoutExpiry] });
-    fireEvent.press(screen.getByTestId('trip-detail-show-qr'));
-    expect(second.router.push).toHaveBeenCalledWith(`/trips/${withoutExpiry.id}/qr`, undefined);
+    expect(router.push).toHaveBeenCalledWith(`/trips/${withExpiry.id}/qr`);
   });
 
   it('shows the optional detail rows only when the trip has them', async () => {

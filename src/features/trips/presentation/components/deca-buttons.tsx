@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRead } from '@/core/container/react';
 import { appRouterProvider } from '@/core/routing/app-router';
-import { locations, validUntilParam } from '@/core/routing/app-routes';
+import { locations } from '@/core/routing/app-routes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import type { OrderDto } from '@/features/trips/domain/models/order-dto';
@@ -21,13 +21,8 @@ export const _DeCAButtons = function DeCAButtons({
 }) {
   const router = useRead(appRouterProvider);
   const deca = trip.deca;
-  const showQr = () => {
-    const expiresAt = deca?.publicUrlExpiresAt;
-    router.push(
-      locations.tripQr(trip.id),
-      expiresAt ? { [validUntilParam]: expiresAt.toDate().toISOString() } : undefined,
-    );
-  };
+  // The QR screen reads the link and its expiry from the trip cache.
+  const showQr = () => router.push(locations.tripQr(trip.id));
   return (
     <View style={styles.row}>
       <TrvButton
