@@ -72,6 +72,23 @@ describe('OutboxLocalDataSource', () => {
     expect(await reopened.readPhoto(1)).toBeUndefined();
   });
 
+  it('gives the new item back without reading it again, so a failing read cannot lose track of it', async () => {
+    // The row is there once the insert is done: a failing read afterwards made the caller take
+    // the item for one that could not be kept, and send the delivery a second way.
+    const source = open(path);
+    const list = jest.spyOn(source, 'list').mockRejectedValue(new Error('SQLITE_IOERR'));
+    const stored = await source.insert({
+      owner: driver1,
+      tripId: 'T1',
+      tripLabel: 'ORD-1',
+      kind: 'deliver',
+      createdAtMs: 30,
+      photo,
+    });
+    list.mockRestore();
+    expect(await source.list()).toEqual([stored]);
+  });
+
   it('writes the changes of an attempt and clears a failure with null', async () => {
     const store = open(path);
     const { id } = await store.insert({

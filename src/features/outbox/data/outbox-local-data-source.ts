@@ -127,7 +127,11 @@ export class OutboxLocalDataSource implements OutboxStore {
     return rows.map(rowToItem).filter((item): item is OutboxItem => item !== undefined);
   }
 
-  /** Stores a new item (and its photo) and gives it back as stored. */
+  /**
+   * Stores a new item (and its photo) and gives it back as stored, made from what was written
+   * (a read afterwards could fail once the row is there, and the item then be taken for one
+   * that could not be kept).
+   */
   async insert(item: NewOutboxItem): Promise<OutboxItem> {
     if (item.kind === 'deliver' && !(item.photo && item.photo.byteLength > 0)) {
       throw new Error('A delivery needs its photo');
@@ -147,9 +151,18 @@ export class OutboxLocalDataSource implements OutboxStore {
         : {}),
     });
     if (id === undefined) throw new Error('The database gave no key for the new item');
-    const stored = (await this.list()).find((i) => i.id === id);
-    if (!stored) throw new Error('The new item cannot be read back');
-    return stored;
+    return {
+      id,
+      owner: item.owner,
+      tripId: item.tripId,
+      tripLabel: item.tripLabel,
+      kind: item.kind,
+      createdAtMs: item.createdAtMs,
+      attempts: 0,
+      state: 'pending',
+      unanswered: item.unanswered ?? false,
+      delivery: item.kind === 'deliver' ? freshDelivery : undefined,
+    };
   }
 
   async update(id: number, changes: OutboxItemChanges): Promise<void> {

@@ -10,6 +10,7 @@ import { AppDatabase, appDatabaseProvider } from '@/core/storage/database/app-da
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { outboxStatusProvider } from '@/features/outbox/domain/models/outbox-status';
+import { tripFreshnessProvider } from '@/features/trips/data/trip-freshness';
 import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
 import { TripStatus } from '@/features/trips/domain/models/trip-status';
 import { activeLanguageEpochProvider } from '@/l10n/active-language-epoch';
@@ -87,6 +88,10 @@ async function startService() {
     log,
     dropAfter,
     status: () => status,
+    /** Someone else (the office) moves the trip on. */
+    setStatus: (next: string) => {
+      status = next;
+    },
     close: () => Promise.all([api.close(), store.close()]),
   };
 }
@@ -242,6 +247,37 @@ describe('OutboxRepository over a loopback service and a database file', () => {
     expect(service.api.requestsTo('POST', '/api/Trips/T1/start')).toHaveLength(1);
     expect(service.api.requestsTo('GET', '/api/Trips/T1')).toHaveLength(1);
     expect(service.status()).toBe('Completado');
+  });
+
+  it('keeps the status the service has when a queued action is found done by reading the trip', async () => {
+    fakeConnectivityMonitor.report(['none']);
+    const container = launch();
+    const local = container.read(tripsLocalDataSourceProvider);
+    await local.upsertTrip(service.trip.copyWith({ status: TripStatus.accepted }));
+    service.setStatus('Aceptado');
+    const outbox = container.read(outboxRepositoryProvider);
+    outbox.start();
+    expect(await outbox.submit({ tripId: 'T1', kind: 'start' })).toEqual({ kind: 'queued' });
+
+    // The office started and completed the trip meanwhile; a list read is under way.
+    service.setStatus('Completado');
+    const freshness = container.read(tripFreshnessProvider);
+    const ticket = freshness.begin();
+    fakeConnectivityMonitor.report(['wifi']);
+    await outbox.settled();
+    await outbox.settled();
+
+    expect(service.api.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/Trips/T1/start',
+      'GET /api/Trips/T1',
+    ]);
+    expect(await container.read(outboxLocalDataSourceProvider).list()).toEqual([]);
+    // The start's own status (in progress) was written over the completed trip just read.
+    expect((await local.getCachedTripById('T1'))?.status).toBe(TripStatus.completed);
+    const [listed] = freshness.settle(ticket, [
+      service.trip.copyWith({ status: TripStatus.completed }),
+    ]);
+    expect(listed?.status).toBe(TripStatus.completed);
   });
 
   it("deletes another driver's items at a sign-in, and keeps a session's items for the same driver", async () => {

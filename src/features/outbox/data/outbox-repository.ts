@@ -16,6 +16,7 @@ import {
 } from '@/features/outbox/domain/outbox-sender';
 import type { OutboxSubmission, TripOutbox } from '@/features/outbox/domain/trip-outbox';
 import { tripsLocalDataSourceProvider } from '@/features/trips/data/trips-local-data-source';
+import type { TripStatus } from '@/features/trips/domain/models/trip-status';
 
 import { outboxEnvironmentProvider } from './device-outbox-environment';
 import { outboxLocalDataSourceProvider } from './outbox-local-data-source';
@@ -51,7 +52,7 @@ export class OutboxRepository implements TripOutbox {
       readPhoto: (id) => this.local.readPhoto(id),
     };
     const listener: OutboxListener = {
-      itemDone: (item) => void this.tripDone(item),
+      itemDone: (item, readStatus) => void this.tripDone(item, readStatus),
       itemsChanged: () => void this.refresh(),
       uploadProgress: (itemId, fraction) => this.publishProgress(itemId, fraction),
     };
@@ -149,10 +150,13 @@ export class OutboxRepository implements TripOutbox {
       unanswered: submission.afterUnansweredAttempt,
       photo: submission.photo,
     });
+    // Handed to the sender before anything else is awaited: a trigger that reaches the item
+    // first must still find it the driver's own action (its outcome is his to see).
+    const outcome = this.sender.sendNow(item);
     await this.refresh();
-    const outcome = await this.sender.sendNow(item);
+    const sent = await outcome;
     await this.refresh();
-    return outcome;
+    return sent;
   }
 
   /** Sends a failed item again, from where it stopped. */
@@ -235,12 +239,16 @@ export class OutboxRepository implements TripOutbox {
     this.status.publish(this.status.state.with({ progress: next }));
   }
 
-  /** The server took the action on: the cached trip shows the status it leads to. */
-  private async tripDone(item: OutboxItem): Promise<void> {
+  /**
+   * The server took the action on: the cached trip shows the status it leads to, or, when the
+   * action was found done by reading the trip, the status the server has (which may be further
+   * on: a start found done on a trip the office has completed meanwhile stays completed).
+   */
+  private async tripDone(item: OutboxItem, readStatus?: TripStatus): Promise<void> {
     try {
       await this.container
         .read(tripsLocalDataSourceProvider)
-        .updateCachedTripStatus(item.tripId, statusAfter(item.kind));
+        .updateCachedTripStatus(item.tripId, readStatus ?? statusAfter(item.kind));
     } catch {
       // The next read of the trip brings the status anyway.
     }

@@ -30,7 +30,8 @@ describe('classifyFailure', () => {
     ['a bad certificate', failure(RequestFailureKind.badCertificate), 'retryLater'],
     ['a request that cannot be made', failure(RequestFailureKind.unknown), 'stop'],
     ['an unreadable success answer', failure(RequestFailureKind.unknown, 200), 'stop'],
-    ['a 401', failure(RequestFailureKind.badResponse, 401), 'sessionEnded'],
+    // The client renewed the tokens and the request was refused again: the session goes on.
+    ['a 401 after a renewal', failure(RequestFailureKind.badResponse, 401), 'stop'],
     [
       'a refused renewal',
       failure(RequestFailureKind.badResponse, 401, new SessionExpiredException()),

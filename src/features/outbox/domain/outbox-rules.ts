@@ -42,12 +42,14 @@ const NO_ANSWER_KINDS: ReadonlySet<RequestFailureKind> = new Set([
 /**
  * What a failure means for a queued item:
  * - `noAnswer`: no answer arrived (connection, send or receive failure);
- * - `sessionEnded`: the session could not be renewed (or the answer was a 401);
+ * - `sessionEnded`: the session could not be renewed;
  * - `conflict`: a 409, to be explained by the trip's status;
  * - `retryLater`: an answer a later attempt may change (5xx, 408, 429), a certificate that was
  *   refused (a network that intercepts), or a failure outside the request (the database);
  * - `stop`: an answer no retry can change (400, 403, 404, 422 and the other 4xx), an answer the
- *   app cannot read, or a request the client cannot make.
+ *   app cannot read, or a request the client cannot make. A 401 that reaches the queue is one of
+ *   these: the API client has renewed the tokens and the request was refused again, the session
+ *   going on (an ended session is the client's `SessionExpiredException`).
  */
 export type FailureClass = 'noAnswer' | 'sessionEnded' | 'conflict' | 'retryLater' | 'stop';
 
@@ -62,7 +64,7 @@ export function classifyFailure(error: unknown): FailureClass {
   const failure = requestFailureOf(error);
   if (!failure) return error instanceof FormatFailure ? 'stop' : 'retryLater';
   const status = failure.statusCode;
-  if (failure.inner instanceof SessionExpiredException || status === 401) return 'sessionEnded';
+  if (failure.inner instanceof SessionExpiredException) return 'sessionEnded';
   if (status === undefined) {
     if (NO_ANSWER_KINDS.has(failure.kind)) return 'noAnswer';
     // A request the client could not make at all (a path that cannot be sent, a body that does

@@ -195,6 +195,26 @@ describe('OutboxSender: back-off', () => {
     expect(env.now() - start).toBe(75_000);
   });
 
+  it.each([
+    ['the session ended elsewhere', null],
+    ['another driver signed in', { userId: 'driver-2', orgName: 'Acme' }],
+  ])('arms no timer for a waiting item once %s', async (_case, owner) => {
+    // A renewal refused for another request ends the session without the sender hearing of it.
+    const { store, server, env, kick, advance } = setup();
+    server.withTrip('T1', TripStatus.assigned);
+    server.fail('accept', 503);
+    store.add({ tripId: 'T1', kind: 'accept' });
+    await kick();
+    expect(env.nextTimerAt).toBe(env.now() + 5_000);
+
+    env.owner = owner;
+    await advance(5_000);
+    // The timer found the item due and could not send it: it was armed again for no time at
+    // all, over and over, as long as the login screen was shown.
+    expect(env.nextTimerAt).toBeUndefined();
+    expect(server.calls).toEqual(['accept T1']);
+  });
+
   it('does not send a waiting item on its timer while offline, and does at once when back', async () => {
     const { store, server, env, kick, advance } = setup();
     server.withTrip('T1', TripStatus.assigned);
@@ -232,8 +252,21 @@ describe('OutboxSender: reconciliation', () => {
       expect(server.trips.get('T1')).toBe(to);
       expect(store.all).toEqual([]);
       expect(listener.done).toEqual([`${kind} T1`]);
+      expect(listener.doneWithStatus).toEqual([to.apiValue]);
     },
   );
+
+  it('tells the status it read, not the one the action leads to, when the trip has moved on', async () => {
+    // The office completed the trip while the driver's start waited without a connection.
+    const { store, server, kick, listener } = setup();
+    server.withTrip('T1', TripStatus.completed);
+    store.add({ tripId: 'T1', kind: 'start' });
+
+    await kick();
+    expect(server.calls).toEqual(['start T1', 'readTrip T1']);
+    expect(listener.done).toEqual(['start T1']);
+    expect(listener.doneWithStatus).toEqual([TripStatus.completed.apiValue]);
+  });
 
   it('reconciles a 409 by the trip: done when the status explains it, a failed item otherwise', async () => {
     const { store, server, kick } = setup();
@@ -548,6 +581,28 @@ describe('OutboxSender: stopping failures', () => {
 });
 
 describe('OutboxSender: session', () => {
+  it('stops only the item of a 401 the renewal did not cure: the session goes on', async () => {
+    // The API client renewed the tokens and the request was refused again: its own answer.
+    const { store, server, kick, sender } = setup();
+    server.withTrip('T1', TripStatus.accepted).withTrip('T2', TripStatus.assigned);
+    server.fail('start', 401);
+    store.add({ tripId: 'T1', kind: 'start' });
+    store.add({ tripId: 'T2', kind: 'accept' });
+
+    await kick();
+    expect(sender.stoppedBySession).toBe(false);
+    expect(store.all).toEqual([
+      expect.objectContaining({
+        tripId: 'T1',
+        state: 'failed',
+        lastFailure: expect.objectContaining({ status: 401 }),
+      }),
+    ]);
+    expect(server.carriedOut).toEqual(['accept T2']);
+    const later = store.add({ tripId: 'T2', kind: 'start' });
+    expect(await sender.sendNow(later)).toEqual({ kind: 'done' });
+  });
+
   it('stops at a session that ended, and sends again after a sign-in', async () => {
     const { store, server, kick, sender, advance } = setup();
     server.withTrip('T1', TripStatus.assigned).withTrip('T2', TripStatus.assigned);
@@ -721,6 +776,34 @@ describe('OutboxSender: sendNow', () => {
     const result = await sender.sendNow(item);
     expect(result.kind).toBe(outcome);
     expect(store.all).toHaveLength(kept);
+  });
+
+  it("keeps the driver's delivery when the app's store fails after the proof was confirmed, and goes on from there", async () => {
+    const { store, server, sender, kick } = setup();
+    server.withTrip('T1', TripStatus.inProgress);
+    // The write that records the confirmed proof fails once (a full disk, a lost worker).
+    const update = store.update.bind(store);
+    let failed = false;
+    store.update = async (id, changes) => {
+      if (!failed && changes.delivery?.step === 'complete') {
+        failed = true;
+        throw new Error('SQLITE_FULL: database or disk is full');
+      }
+      return update(id, changes);
+    };
+
+    // It was removed and shown as failed: the driver's next try uploaded and confirmed a
+    // second proof for the same delivery.
+    expect(await sender.sendNow(store.add({ tripId: 'T1', kind: 'deliver' }))).toEqual({
+      kind: 'queued',
+    });
+    expect(store.all).toHaveLength(1);
+    await kick();
+    expect(store.all).toEqual([]);
+    expect(server.trips.get('T1')).toBe(TripStatus.completed);
+    expect(server.carriedOut.filter((call) => call.startsWith('confirm'))).toEqual([
+      'confirm proof-1',
+    ]);
   });
 
   it('queues an item behind the items of its trip that cannot be sent now', async () => {

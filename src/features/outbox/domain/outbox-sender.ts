@@ -10,6 +10,7 @@ import {
   sameOwner,
 } from './models/outbox-item';
 import {
+  BACKOFF_FIRST_MS,
   BACKOFF_MAX_MS,
   backoffDelayMs,
   classifyFailure,
@@ -79,8 +80,12 @@ export interface OutboxEnvironment {
 
 /** Told what the sender learnt, so the trip cache and the screens follow. */
 export interface OutboxListener {
-  /** An item is done: its action is carried out on the server (sent now, or found done). */
-  itemDone(item: OutboxItem): void;
+  /**
+   * An item is done: its action is carried out on the server (sent now, or found done). Found
+   * done by reading the trip, `readStatus` is the status the server has, which may be further on
+   * than the one the action leads to (the office may have moved the trip on meanwhile).
+   */
+  itemDone(item: OutboxItem, readStatus?: TripStatus): void;
   /** The items changed (an attempt started or ended, an item was stored, removed or failed). */
   itemsChanged(): void;
   /** Upload progress of a delivery item, from 0 to 1; null when the upload ended. */
@@ -116,9 +121,10 @@ class ItemWithdrawn extends Error {
 }
 
 type AttemptOutcome =
-  | { readonly kind: 'done' }
+  | { readonly kind: 'done'; readonly readStatus?: TripStatus }
   | { readonly kind: 'withdrawn'; readonly error: ItemWithdrawn }
-  | { readonly kind: 'deferred'; readonly error: unknown }
+  /** `storeFailed`: the app's own store failed, not a request. */
+  | { readonly kind: 'deferred'; readonly error: unknown; readonly storeFailed?: boolean }
   | { readonly kind: 'stopped'; readonly error: unknown }
   | { readonly kind: 'sessionEnded'; readonly error: unknown };
 
@@ -289,7 +295,7 @@ export class OutboxSender {
     } catch (error: unknown) {
       if (error instanceof ItemWithdrawn) return { kind: 'withdrawn', error };
       // The store itself failed: try again later.
-      return { kind: 'deferred', error };
+      return { kind: 'deferred', error, storeFailed: true };
     } finally {
       this.sending.delete(item.id);
       this.listener.uploadProgress(item.id, null);
@@ -328,7 +334,7 @@ export class OutboxSender {
       switch (outcome.kind) {
         case 'done':
           await this.store.remove(item.id);
-          this.listener.itemDone(item);
+          this.listener.itemDone(item, outcome.readStatus);
           this.settle(item.id, { kind: 'done' });
           return true;
         case 'sessionEnded':
@@ -341,9 +347,14 @@ export class OutboxSender {
           return false;
         case 'stopped':
         case 'deferred': {
-          if (firstHand && classifyFailure(outcome.error) !== 'noAnswer') {
-            // The driver's own action failed otherwise than without an answer: shown as without
-            // the queue, nothing kept.
+          if (
+            firstHand &&
+            !(outcome.kind === 'deferred' && outcome.storeFailed) &&
+            classifyFailure(outcome.error) !== 'noAnswer'
+          ) {
+            // The driver's own action was refused with an answer: shown as without the queue,
+            // nothing kept. (When the app's own store failed, the steps the service took, a
+            // confirmed proof among them, are kept with the item, which goes on from there.)
             await this.store.remove(item.id);
             this.settle(item.id, { kind: 'failed', error: outcome.error });
             return false;
@@ -453,7 +464,9 @@ export class OutboxSender {
     }
     if (!(await this.stillQueued(item))) throw new ItemWithdrawn();
     this.listener.tripRead?.(item.tripId, trip);
-    return isCarriedOut(item.kind, trip.status) ? { kind: 'done' } : undefined;
+    return isCarriedOut(item.kind, trip.status)
+      ? { kind: 'done', readStatus: trip.status }
+      : undefined;
   }
 
   /** A failure of a request that may be sent again. */
@@ -630,12 +643,24 @@ export class OutboxSender {
     }
   }
 
-  /** One timer, for the earliest item that waits for its next attempt. */
+  /**
+   * One timer, for the earliest item of the signed-in driver that waits for its next attempt.
+   * None without a session (or when it cannot be told): its items wait for a sign-in, which
+   * sends them. A time already past (the pass that just ended could not send the item) waits
+   * for the first back-off step, never for no time at all.
+   */
   private scheduleTimer(): void {
-    void this.store.list().then(
+    const waiting = async () => {
+      const [items, owner] = await Promise.all([this.store.list(), this.env.currentOwner()]);
+      if (!owner) return [];
+      return items.filter(
+        (i) =>
+          i.state === 'pending' && i.nextAttemptAtMs !== undefined && sameOwner(owner, i.owner),
+      );
+    };
+    void waiting().then(
       (items) => {
         const next = items
-          .filter((i) => i.state === 'pending' && i.nextAttemptAtMs !== undefined)
           .map((i) => i.nextAttemptAtMs!)
           .reduce<number | undefined>((a, b) => (a === undefined || b < a ? b : a), undefined);
         if (next === this.timerAtMs) return;
@@ -650,7 +675,9 @@ export class OutboxSender {
             void this.flush(false);
           },
           // Never longer than the longest wait: the device's clock may be set back meanwhile.
-          Math.min(BACKOFF_MAX_MS, Math.max(0, next - this.env.now())),
+          next > this.env.now()
+            ? Math.min(BACKOFF_MAX_MS, next - this.env.now())
+            : BACKOFF_FIRST_MS,
         );
       },
       () => undefined,

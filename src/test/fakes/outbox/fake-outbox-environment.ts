@@ -77,12 +77,15 @@ export class FakeOutboxEnvironment implements OutboxEnvironment {
 /** A listener that records what it hears. */
 export class RecordingOutboxListener implements OutboxListener {
   readonly done: string[] = [];
+  /** The status each done item was found in by reading its trip (undefined when sent). */
+  readonly doneWithStatus: (string | undefined)[] = [];
   readonly progress: (number | null)[] = [];
   readonly reads: string[] = [];
   changes = 0;
 
-  itemDone(item: { kind: string; tripId: string }): void {
+  itemDone(item: { kind: string; tripId: string }, readStatus?: { apiValue: string }): void {
     this.done.push(`${item.kind} ${item.tripId}`);
+    this.doneWithStatus.push(readStatus?.apiValue);
   }
 
   itemsChanged(): void {
