@@ -5,6 +5,7 @@ const KEY_REFRESH_TOKEN = 'auth_refresh_token';
 const KEY_USER_ID = 'auth_user_id';
 const KEY_ORG_NAME = 'auth_org_name';
 const KEY_ACTIVE_LANGUAGE = 'active_language_code';
+const KEY_LOGIN_NAME = 'auth_login_name';
 
 /** Every key the app writes; `clearAll` deletes each (the platform store has no delete-all). */
 export const secureStorageKeys = [
@@ -13,6 +14,7 @@ export const secureStorageKeys = [
   KEY_USER_ID,
   KEY_ORG_NAME,
   KEY_ACTIVE_LANGUAGE,
+  KEY_LOGIN_NAME,
 ] as const;
 
 /** Tells its listeners that the stored session changed (a token written, the store cleared). */
@@ -66,6 +68,14 @@ export class SecureStorageService {
     return this.store.getItem(KEY_USER_ID);
   }
 
+  /**
+   * The e-mail the session was signed in with, stored only when the login answer named no user:
+   * what tells one driver's session from another's then.
+   */
+  getLoginName(): Promise<string | null> {
+    return this.store.getItem(KEY_LOGIN_NAME);
+  }
+
   getOrgName(): Promise<string | null> {
     return this.store.getItem(KEY_ORG_NAME);
   }
@@ -93,6 +103,10 @@ export class SecureStorageService {
 
   saveUserId(userId: string): Promise<void> {
     return this.store.setItem(KEY_USER_ID, userId);
+  }
+
+  saveLoginName(loginName: string): Promise<void> {
+    return this.store.setItem(KEY_LOGIN_NAME, loginName);
   }
 
   saveOrgName(orgName: string): Promise<void> {

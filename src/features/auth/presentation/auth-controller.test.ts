@@ -133,6 +133,24 @@ describe('AuthController.login', () => {
     expect(container.read(permissionServiceProvider).permissions).toEqual([]);
   });
 
+  it('keeps the e-mail signed in with, in lower case, when neither answer names the user', async () => {
+    // Without it, two drivers of such a service counted as one for the queued actions.
+    const { controller, keyValues, remote } = setUp();
+    remote.login.mockResolvedValue(new LoginResponse('login_success', 'access-1', 'refresh-1'));
+    await controller().login('Ana@Example.org', 'pw');
+    expect(keyValues.entries.get('auth_login_name')).toBe('ana@example.org');
+    expect(keyValues.entries.has('auth_user_id')).toBe(false);
+
+    const token = selectionToken('{"org":{"11":"Transportes Norte"}}');
+    remote.login.mockResolvedValue(new LoginResponse('select_organisation', token));
+    keyValues.entries.clear();
+    await controller().login('Ben@Example.org', 'pw');
+    expect(keyValues.entries.size).toBe(0);
+    remote.poaLogin.mockResolvedValue(new LoginResponse('login_success', 'access-2', 'refresh-2'));
+    await controller().poaLogin('11', token, 'Transportes Norte');
+    expect(keyValues.entries.get('auth_login_name')).toBe('ben@example.org');
+  });
+
   it('asks for an organisation with the claim order and the token unchanged, storing nothing', async () => {
     const { controller, keyValues, remote, started } = setUp();
     const token = selectionToken('{"sub":"u-1","org":{"11":"Transportes Norte","7":"Sur"}}');

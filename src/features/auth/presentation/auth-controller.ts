@@ -21,7 +21,7 @@ import { postLoginOutboxSyncProvider, postLoginTranslationSyncProvider } from '.
 import { LOGIN_PATH, LoginRequest } from '../domain/models/login-request';
 import { LOGIN_SUCCESS_MESSAGE } from '../domain/models/login-response';
 import { PoaToken } from '../domain/models/poa-token';
-import { loginUseCaseProvider } from '../domain/usecases/login-use-case';
+import { loginNameOf, loginUseCaseProvider } from '../domain/usecases/login-use-case';
 import { logoutUseCaseProvider } from '../domain/usecases/logout-use-case';
 import { poaLoginUseCaseProvider } from '../domain/usecases/poa-login-use-case';
 
@@ -31,6 +31,9 @@ import { poaLoginUseCaseProvider } from '../domain/usecases/poa-login-use-case';
  * failure becomes `AuthStateError`.
  */
 export class AuthController extends StateController<AuthState> {
+  /** The e-mail of the login that offered the organisations, for the organisation's session. */
+  private loginName: string | undefined;
+
   constructor(ref: Ref) {
     super(ref, new AuthStateInitial());
   }
@@ -54,6 +57,7 @@ export class AuthController extends StateController<AuthState> {
         throw new FormatFailure('login: the server asked for an organisation without a token.');
       }
       const claims = PoaToken.decode(selectionToken);
+      this.loginName = loginNameOf(email);
       this.setState(new AuthStateTenantSelectionRequired(claims.organisations, selectionToken));
     } catch (error) {
       this.fail(error, t('mailto.action.login'), t('mailto.screen.login'), {
@@ -75,7 +79,7 @@ export class AuthController extends StateController<AuthState> {
     try {
       await this.ref
         .read(poaLoginUseCaseProvider)
-        .execute(organisationName, organisationId, selectionToken);
+        .execute(organisationName, organisationId, selectionToken, this.loginName);
       this.setState(new AuthStateLoginSuccess());
       startSessionTasks(this.ref.container);
     } catch (error) {

@@ -19,14 +19,19 @@ function subjectOf(token: string): string | null {
 
 /**
  * The owner of the session stored in the key store: the user id written at login (or, when the
- * login answer had none, the one the access token names) and the organisation chosen; null
- * without an access token.
+ * login answer had none, the one the access token names, or else the e-mail signed in with,
+ * marked as such) and the organisation chosen; null without an access token. Without any of
+ * them two drivers would count as one, and one's queued actions go out in the other's session.
  */
 export async function storedOwner(container: Container): Promise<OutboxOwner | null> {
   const keyStore = container.read(secureStorageServiceProvider);
   const token = await keyStore.getToken();
   if (!token) return null;
-  const userId = (await keyStore.getUserId()) ?? subjectOf(token);
+  const loginName = async () => {
+    const name = await keyStore.getLoginName();
+    return name ? `login:${name}` : null;
+  };
+  const userId = (await keyStore.getUserId()) ?? subjectOf(token) ?? (await loginName());
   return { userId, orgName: await keyStore.getOrgName() };
 }
 

@@ -280,23 +280,39 @@ describe('OutboxRepository over a loopback service and a database file', () => {
     expect(listed?.status).toBe(TripStatus.completed);
   });
 
-  it("deletes another driver's items at a sign-in, and keeps a session's items for the same driver", async () => {
-    fakeConnectivityMonitor.report(['none']);
-    const first = launch();
-    const outbox = first.read(outboxRepositoryProvider);
-    await outbox.submit({ tripId: 'T1', kind: 'accept' });
-    await outbox.submit({ tripId: 'T1', kind: 'deliver', photo });
-    const info = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // A service may name its users, or not (then the e-mail signed in with tells them apart).
+  it.each([
+    ['named by the service', 'auth_user_id', 'driver-1', 'driver-2'],
+    ['named by no answer', 'auth_login_name', 'ana@example.org', 'ben@example.org'],
+  ])(
+    "deletes another driver's items at a sign-in, and keeps a session's items for the same driver (%s)",
+    async (_case, key, driver1, driver2) => {
+      keyValues.entries.delete('auth_user_id');
+      keyValues.entries.set(key, driver1);
+      fakeConnectivityMonitor.report(['none']);
+      const first = launch();
+      const outbox = first.read(outboxRepositoryProvider);
+      await outbox.submit({ tripId: 'T1', kind: 'accept' });
+      await outbox.submit({ tripId: 'T1', kind: 'deliver', photo });
+      const info = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
-    // The same driver signs in again: nothing is deleted.
-    await outbox.onSignIn();
-    expect(await first.read(outboxLocalDataSourceProvider).list()).toHaveLength(2);
+      // The session ended (a renewal refused); the same driver signs in again: nothing is deleted.
+      keyValues.entries.clear();
+      keyValues.entries.set('auth_token', 'access-2');
+      keyValues.entries.set(key, driver1);
+      await outbox.onSignIn();
+      expect(await first.read(outboxLocalDataSourceProvider).list()).toHaveLength(2);
 
-    keyValues.entries.set('auth_user_id', 'driver-2');
-    await outbox.onSignIn();
-    expect(await first.read(outboxLocalDataSourceProvider).list()).toEqual([]);
-    expect(info).toHaveBeenCalledWith('[outbox] 2 queued item(s) of another session deleted');
-    expect(JSON.stringify(info.mock.calls)).not.toMatch(/T1|driver/);
-    info.mockRestore();
-  });
+      // Another driver signs in: the first one's items are deleted, and none is sent for him.
+      keyValues.entries.set(key, driver2);
+      fakeConnectivityMonitor.report(['wifi']);
+      await outbox.onSignIn();
+      await outbox.settled();
+      expect(await first.read(outboxLocalDataSourceProvider).list()).toEqual([]);
+      expect(service.log).toEqual([]);
+      expect(info).toHaveBeenCalledWith('[outbox] 2 queued item(s) of another session deleted');
+      expect(JSON.stringify(info.mock.calls)).not.toMatch(/T1|driver|example/);
+      info.mockRestore();
+    },
+  );
 });

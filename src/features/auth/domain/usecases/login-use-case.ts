@@ -10,7 +10,18 @@ import {
 import type { LoginRequest } from '../models/login-request';
 import { LOGIN_SUCCESS_MESSAGE, type LoginResponse } from '../models/login-response';
 
-/** Logs in with e-mail and password and, when the session opens at once, stores it. */
+/**
+ * The name a login keeps for a session whose answer named no user: its e-mail, trimmed and in
+ * lower case (the same driver signing in again is the same driver).
+ */
+export function loginNameOf(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/**
+ * Logs in with e-mail and password and, when the session opens at once, stores it (with the
+ * user id the answer names, or else the e-mail signed in with).
+ */
 export class LoginUseCase {
   constructor(
     private readonly remote: AuthRemoteDataSource,
@@ -32,6 +43,7 @@ export class LoginUseCase {
     }
     await this.storage.saveTokens(token, refreshToken);
     if (userId !== undefined) await this.storage.saveUserId(userId);
+    else await this.storage.saveLoginName(loginNameOf(request.email));
     return response;
   }
 }

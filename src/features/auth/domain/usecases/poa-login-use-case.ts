@@ -19,10 +19,12 @@ export class PoaLoginUseCase {
     private readonly storage: SecureStorageService,
   ) {}
 
+  /** `loginName`: the e-mail of the login that offered the organisations (`loginNameOf`). */
   async execute(
     organisationName: string,
     organisationId: string,
     selectionToken: string,
+    loginName?: string,
   ): Promise<LoginResponse> {
     const response = await this.remote.poaLogin(selectionToken, organisationId);
     const { token, refreshToken, userId } = response;
@@ -32,6 +34,7 @@ export class PoaLoginUseCase {
     if (refreshToken) await this.storage.saveTokens(token, refreshToken);
     else await this.storage.saveToken(token);
     if (userId !== undefined) await this.storage.saveUserId(userId);
+    else if (loginName !== undefined) await this.storage.saveLoginName(loginName);
     if (organisationName !== '') await this.storage.saveOrgName(organisationName);
     return response;
   }
