@@ -74,10 +74,14 @@ export async function startUp(
     // The app still starts; the queue is tried again at the next sign-in.
   }
   // A driver still signed in from an earlier run is notified again as after his login (without
-  // the permission question), and his token is kept registered. Not waited for.
+  // the permission question), and his token is kept registered; signed out, a push token that
+  // the sign-out could not delete is deleted now. Not waited for.
   store
     .getToken()
-    .then((token) => (token ? container.read(notificationServiceProvider).resume() : undefined))
+    .then((token) => {
+      const notifications = container.read(notificationServiceProvider);
+      return token ? notifications.resume() : notifications.retireStaleToken();
+    })
     .catch(() => {
       // The app works without push; the next login sets it up.
     });

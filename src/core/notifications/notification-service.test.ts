@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/network/api-client';
+import { createMemoryNoteStore } from '@/core/platform/note-store/memory-note-store';
 import { FakeLocalNotifications } from '@/test/fakes/platform/local-notifications';
 import { FakePushMessagingClient } from '@/test/fakes/platform/push';
 import { HttpTestServer, type RecordedRequest } from '@/test/http-test-server';
@@ -41,13 +42,17 @@ function received() {
   }));
 }
 
-function setUp(baseUrl = server.baseUrl) {
-  const push = new FakePushMessagingClient();
+function setUp(
+  baseUrl = server.baseUrl,
+  notes = createMemoryNoteStore(),
+  push = new FakePushMessagingClient(),
+) {
   const local = new FakeLocalNotifications();
   const service = new NotificationService(
     new ApiClient({ baseUrl }),
     new FirebaseMessagingClient(push),
     new LocalNotificationsGateway(local),
+    notes,
   );
   return { push, local, service };
 }
@@ -358,6 +363,39 @@ describe('NotificationService.unregisterToken', () => {
     expect(push.deleteTokenCalls).toBe(1);
     expect(push.tokenListeners.size + push.messageListeners.size).toBe(0);
   });
+
+  it.each([
+    ['at the next sign-in', (service: NotificationService) => service.initialize()],
+    ['at a start signed out', (service: NotificationService) => service.retireStaleToken()],
+  ])(
+    'deletes a token a sign-out without a connection could not delete, %s',
+    async (_case, next) => {
+      jest.spyOn(console, 'debug').mockImplementation(() => {});
+      const notes = createMemoryNoteStore();
+      const { push, service } = setUp(server.baseUrl, notes);
+      await service.initialize();
+      const deleteToken = push.deleteToken.bind(push);
+      push.deleteToken = () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
+      await expect(service.unregisterToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+
+      // The app is started again: the note outlives the run.
+      push.deleteToken = deleteToken;
+      const { service: restarted } = setUp(server.baseUrl, notes, push);
+      const before = received().length;
+      await next(restarted);
+      // The signed-out driver's messages would keep coming to the phone, and the next driver
+      // would be registered with his token.
+      expect(push.deleteTokenCalls).toBe(1);
+      expect(push.token).not.toBe('device-token-1');
+      expect(
+        received()
+          .slice(before)
+          .map((r) => r.body),
+      ).not.toContainEqual(registration('device-token-1').body);
+      await restarted.retireStaleToken();
+      expect(push.deleteTokenCalls).toBe(1);
+    },
+  );
 
   it('neither unregisters nor deletes when there is no token', async () => {
     const { push, service } = setUp();

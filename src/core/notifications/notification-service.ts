@@ -2,6 +2,9 @@ import { provider } from '@/core/container/container';
 import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
 import { localNotificationsProvider } from '@/core/platform/local-notifications/local-notifications-provider';
+import { createMemoryNoteStore } from '@/core/platform/note-store/memory-note-store';
+import { noteStoreProvider } from '@/core/platform/note-store/note-store-provider';
+import type { NoteStore } from '@/core/platform/note-store/types';
 import { pushMessagingClientProvider } from '@/core/platform/push/push-messaging-client-provider';
 import type { PushMessage, PushUnsubscribe } from '@/core/platform/push/types';
 
@@ -11,6 +14,12 @@ import { LocalNotificationsGateway } from './local-notifications-gateway';
 const registerPath = '/api/Notifications/device/register';
 const unregisterPath = '/api/Notifications/device/unregister';
 const platform = 'android';
+/**
+ * Kept while a sign-out has not yet deleted the push token (a sign-out without a connection
+ * cannot): until it is deleted the signed-out driver's messages still reach the phone, and the
+ * next driver would register the same token.
+ */
+const STALE_TOKEN_NOTE = 'push_token_to_delete';
 /** How long to wait before asking for the token a second time. */
 export const tokenRetryDelayMs = 2000;
 
@@ -40,6 +49,7 @@ export class NotificationService {
     private readonly client: ApiClient,
     private readonly messaging: FirebaseMessagingClient,
     private readonly notifications: LocalNotificationsGateway,
+    private readonly notes: NoteStore = createMemoryNoteStore(),
   ) {}
 
   /**
@@ -90,6 +100,9 @@ export class NotificationService {
         this.initialized = false;
         return;
       }
+      // A token an earlier sign-out left is deleted first: this session gets a new one.
+      await this.retireStaleToken();
+      if (!current()) return;
       await this.notifications.initialize();
       if (!current()) return;
       await this._fetchAndRegisterToken();
@@ -107,18 +120,52 @@ export class NotificationService {
 
   /**
    * Stops listening, then removes the device's registration at the server (a failure of that
-   * request is ignored) and deletes the token, so the next login registers a new one.
+   * request is ignored) and deletes the token, so the next login registers a new one. While the
+   * token is not deleted (no connection, the app stopped) a note says so, and the next start or
+   * set-up deletes it (`retireStaleToken`).
    */
   async unregisterToken(): Promise<void> {
     await this.cancelSubscriptions();
+    this.noteStaleToken(true);
     const token = await this.messaging.getToken();
-    if (!token) return;
-    try {
-      await this.client.post(unregisterPath, { body: { token, platform }, ignoreBody: true });
-    } catch {
-      // The token is deleted anyway; the old registration then points to a token that is gone.
+    if (token) {
+      try {
+        await this.client.post(unregisterPath, { body: { token, platform }, ignoreBody: true });
+      } catch {
+        // The token is deleted anyway; the old registration then points to a token that is gone.
+      }
+      await this.messaging.deleteToken();
     }
-    await this.messaging.deleteToken();
+    this.noteStaleToken(false);
+  }
+
+  /**
+   * Deletes the token a sign-out could not delete, if any (start-up without a session, and
+   * before every set-up). A failure leaves the note for the next time; nothing is thrown.
+   */
+  async retireStaleToken(): Promise<void> {
+    let stale: boolean;
+    try {
+      stale = this.notes.read(STALE_TOKEN_NOTE) !== null;
+    } catch {
+      return;
+    }
+    if (!stale) return;
+    try {
+      await this.messaging.deleteToken();
+      this.noteStaleToken(false);
+    } catch {
+      // Still no connection: tried again at the next start or sign-in.
+    }
+  }
+
+  private noteStaleToken(stale: boolean): void {
+    try {
+      if (stale) this.notes.write(STALE_TOKEN_NOTE, '1');
+      else this.notes.remove(STALE_TOKEN_NOTE);
+    } catch {
+      // A note store that cannot be written: the sign-out goes on as it would without it.
+    }
   }
 
   /** Ends both subscriptions and clears the initialised flag. */
@@ -173,6 +220,7 @@ export const notificationServiceProvider = provider(
       ref.watch(apiClientProvider),
       new FirebaseMessagingClient(ref.watch(pushMessagingClientProvider)),
       new LocalNotificationsGateway(ref.watch(localNotificationsProvider)),
+      ref.watch(noteStoreProvider),
     );
     ref.onDispose(() => {
       void service.cancelSubscriptions();
