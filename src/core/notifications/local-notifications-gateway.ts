@@ -40,6 +40,11 @@ export class LocalNotificationsGateway {
     });
   }
 
+  /** Takes away what is still shown of the messages of a session that ends. */
+  cancelAll(): Promise<void> {
+    return this.notifications.cancelAll();
+  }
+
   /** Shows the notification part of a push message; tapping it only opens the app. */
   async showForegroundNotification(notification: PushNotificationPart): Promise<void> {
     await this.notifications.display({

@@ -336,10 +336,15 @@ describe('foreground messages', () => {
 });
 
 describe('NotificationService.unregisterToken', () => {
-  it('unregisters, deletes the token and ends both subscriptions', async () => {
-    const { push, service } = setUp();
+  it('unregisters, deletes the token, ends both subscriptions and takes the shown messages away', async () => {
+    const { push, local, service } = setUp();
     await service.initialize();
+    push.emitMessage({ notification: { title: 'Viaje OT-1 asignado' } });
+    await settle();
+    expect(local.shown).toHaveLength(1);
     await service.unregisterToken();
+    // The next driver on the phone found the signed-out driver's messages in the tray.
+    expect(local.shown).toEqual([]);
 
     expect(received().slice(1)).toEqual([
       {

@@ -119,13 +119,15 @@ export class NotificationService {
   }
 
   /**
-   * Stops listening, then removes the device's registration at the server (a failure of that
+   * Stops listening, takes away the notifications still shown, then removes the device's registration at the server (a failure of that
    * request is ignored) and deletes the token, so the next login registers a new one. While the
    * token is not deleted (no connection, the app stopped) a note says so, and the next start or
    * set-up deletes it (`retireStaleToken`).
    */
   async unregisterToken(): Promise<void> {
     await this.cancelSubscriptions();
+    // The messages of the driver who signs out do not stay on the phone for the next one.
+    await this.notifications.cancelAll().catch(() => undefined);
     this.noteStaleToken(true);
     const token = await this.messaging.getToken();
     if (token) {

@@ -32,6 +32,11 @@ export class InAppNotificationStore {
     this.publish([...this.current.filter((n) => n.id !== notification.id), notification]);
   }
 
+  /** Takes away every banner. */
+  clear(): void {
+    if (this.current.length > 0) this.publish([]);
+  }
+
   dismiss(id: number): void {
     if (!this.current.some((n) => n.id === id)) return;
     this.publish(this.current.filter((n) => n.id !== id));

@@ -65,5 +65,8 @@ export function createLocalNotifications(): LocalNotifications {
         },
       });
     },
+    async cancelAll() {
+      await notifee.cancelDisplayedNotifications();
+    },
   };
 }

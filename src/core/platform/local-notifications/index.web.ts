@@ -43,5 +43,8 @@ export function createLocalNotifications(): LocalNotifications {
         }
       }
     },
+    async cancelAll() {
+      inAppNotifications.clear();
+    },
   };
 }

@@ -35,4 +35,6 @@ export interface LocalNotifications {
   channelExists(id: string): Promise<boolean>;
   createChannel(settings: NotificationChannelSettings): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
+  /** Takes away every notification of the app still shown (a sign-out). */
+  cancelAll(): Promise<void>;
 }

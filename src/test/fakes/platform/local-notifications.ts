@@ -13,6 +13,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly channels = new Map<string, NotificationChannelSettings>();
   readonly createdChannels: NotificationChannelSettings[] = [];
   readonly displayed: LocalNotification[] = [];
+  /** The notifications still shown: every one displayed since the last `cancelAll`. */
+  shown: LocalNotification[] = [];
   /** When set, the next display fails with it. */
   failNextDisplay: Error | null = null;
 
@@ -36,6 +38,11 @@ export class FakeLocalNotifications implements LocalNotifications {
       throw failure;
     }
     this.displayed.push(notification);
+    this.shown.push(notification);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.shown = [];
   }
 }
 
