@@ -4,6 +4,9 @@
 //   EXPO_PUBLIC_OFFLINE_ACTIONS "on" (default): trip actions and deliveries made offline are kept
 //                              and sent later; "off": they fail without a connection
 //   GOOGLE_SERVICES_JSON       path of the Firebase config file for the Android build
+// A store build (EAS profile "production") must name an https service and a support address:
+// the defaults are the local sandbox's. A build whose service address is plain http (a trial
+// build against a sandbox) allows cleartext traffic; any other does not.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import defaults from './build-defaults.json';
@@ -44,6 +47,28 @@ const blockedPermissions = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ];
+
+/** The build settings the app is given (`extra`), from the environment or the defaults. */
+export function buildSettingsOf(env: Readonly<Record<string, string | undefined>>) {
+  const settings = {
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || defaults.apiBaseUrl,
+    supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? defaults.supportEmail,
+    offlineActions: env.EXPO_PUBLIC_OFFLINE_ACTIONS || defaults.offlineActions,
+  };
+  if (env.EAS_BUILD_PROFILE === 'production') {
+    const missing = [
+      ...(settings.apiBaseUrl.startsWith('https://') ? [] : ['EXPO_PUBLIC_API_BASE_URL (https)']),
+      ...(env.EXPO_PUBLIC_SUPPORT_EMAIL ? [] : ['EXPO_PUBLIC_SUPPORT_EMAIL']),
+    ];
+    if (missing.length > 0) {
+      throw new Error(
+        `The store build needs ${missing.join(' and ')} set for the EAS "production" ` +
+          'environment; without them it would talk to the local sandbox.',
+      );
+    }
+  }
+  return settings;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -97,16 +122,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: false,
       },
     ],
-    ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          minSdkVersion: 24,
+          usesCleartextTraffic: buildSettingsOf(process.env).apiBaseUrl.startsWith('http://'),
+        },
+      },
+    ],
     ...(process.env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app'] : []),
     './plugins/with-android-queries',
     // The camera of Android 7 to 9 needs the storage permission (see the plugin).
     './plugins/with-camera-storage-below-android-10',
   ],
   experiments: { typedRoutes: false },
-  extra: {
-    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || defaults.apiBaseUrl,
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? defaults.supportEmail,
-    offlineActions: process.env.EXPO_PUBLIC_OFFLINE_ACTIONS || defaults.offlineActions,
-  },
+  extra: buildSettingsOf(process.env),
 });

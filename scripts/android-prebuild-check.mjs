@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { inspectManifest, problemsOf } from './lib/android-manifest.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const defaults = JSON.parse(readFileSync(path.join(root, 'build-defaults.json'), 'utf8'));
 
 function prebuild() {
   const work = mkdtempSync(path.join(tmpdir(), 'tarvo-prebuild-'));
@@ -82,7 +83,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log('allowBackup:', found.allowBackup);
   console.log('queries schemes:', found.schemes.join(', '));
   console.log('Firebase messaging services:', found.messagingServices);
-  const problems = problemsOf(found);
+  const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || defaults.apiBaseUrl;
+  console.log(`usesCleartextTraffic: ${found.cleartext ?? 'not set'} (service ${apiBaseUrl})`);
+  const problems = problemsOf(found, { plainHttp: apiBaseUrl.startsWith('http://') });
   if (problems.length) {
     console.error(`AndroidManifest check failed:\n- ${problems.join('\n- ')}`);
     process.exit(1);

@@ -37,14 +37,21 @@ export function inspectManifest(xml) {
       /<service[^>]*>[\s\S]*?com\.google\.firebase\.MESSAGING_EVENT[\s\S]*?<\/service>/g,
     ),
   ].length;
-  const allowBackup = attribute(
-    xml.match(/<application\b[^>]*>/)?.[0] ?? '',
-    'android:allowBackup',
-  );
-  return { granted, grantedUpTo, schemes, messagingServices, allowBackup };
+  const application = xml.match(/<application\b[^>]*>/)?.[0] ?? '';
+  const allowBackup = attribute(application, 'android:allowBackup');
+  const cleartext = attribute(application, 'android:usesCleartextTraffic');
+  return { granted, grantedUpTo, schemes, messagingServices, allowBackup, cleartext };
 }
 
-export function problemsOf({ granted, grantedUpTo = {}, schemes, messagingServices, allowBackup }) {
+/**
+ * The manifest's problems. `plainHttp`, when given, says whether the build talks to its service
+ * over plain http (a trial build against a sandbox): then cleartext traffic must be allowed, else
+ * it must not be.
+ */
+export function problemsOf(
+  { granted, grantedUpTo = {}, schemes, messagingServices, allowBackup, cleartext },
+  { plainHttp } = {},
+) {
   const problems = [];
   const extra = granted.filter((p) => !expectedPermissions.includes(p));
   const missing = expectedPermissions.filter((p) => !granted.includes(p));
@@ -66,5 +73,11 @@ export function problemsOf({ granted, grantedUpTo = {}, schemes, messagingServic
   if (messagingServices > 1)
     problems.push(`${messagingServices} Firebase messaging services declared`);
   if (allowBackup !== 'false') problems.push(`android:allowBackup is ${allowBackup ?? 'not set'}`);
+  if (plainHttp !== undefined && (cleartext === 'true') !== plainHttp) {
+    problems.push(
+      `android:usesCleartextTraffic is ${cleartext ?? 'not set'} for a service ` +
+        `${plainHttp ? 'over plain http' : 'over https'}`,
+    );
+  }
   return problems;
 }

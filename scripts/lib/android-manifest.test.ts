@@ -77,6 +77,36 @@ describe('the generated Android manifest check', () => {
   });
 });
 
+describe('cleartext traffic in the generated manifest', () => {
+  const storage = `<uses-permission android:name="${STORAGE}" android:maxSdkVersion="28"/>`;
+  const withCleartext = (value: string | undefined) =>
+    inspectManifest(
+      manifest({
+        storage,
+        application: `${NO_BACKUP}${value === undefined ? '' : ` android:usesCleartextTraffic="${value}"`}`,
+      }),
+    );
+  it.each<[string, string | undefined, boolean, string[]]>([
+    ['allowed for a trial build over plain http', 'true', true, []],
+    ['left out of a build over https', undefined, false, []],
+    ['refused for a build over https', 'false', false, []],
+    [
+      'missing from a trial build over plain http (no request would reach its sandbox)',
+      undefined,
+      true,
+      ['android:usesCleartextTraffic is not set for a service over plain http'],
+    ],
+    [
+      'allowed for a build over https',
+      'true',
+      false,
+      ['android:usesCleartextTraffic is true for a service over https'],
+    ],
+  ])('is %s', (_, value, plainHttp, problems) => {
+    expect(problemsOf(withCleartext(value), { plainHttp })).toEqual(problems);
+  });
+});
+
 describe('the Firebase build settings', () => {
   it('show background push messages on the channel the app creates', () => {
     const settings = JSON.parse(
