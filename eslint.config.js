@@ -53,7 +53,7 @@ const layerRules = [
   {
     target: ['app/**'],
     from: featureFolders('domain'),
-    message: 'Routes only re-export screens.',
+    message: 'Routes name screens and core routing helpers only.',
   },
   {
     target: ['src/features/*/domain/**'],
@@ -89,7 +89,7 @@ const layerExceptions = {
   },
   'src/features/trips/presentation/deca-qr-screen.tsx': {
     'src/features/trips/data/trips-local-data-source.ts':
-      'offline, the QR screen shows the DeCA link the cache kept for the trip',
+      'offline, the QR screen shows the DeCA link the cache kept, and its expiry (never one from the screen address)',
   },
   'src/features/outbox/presentation/outbox-controller.ts': {
     'src/features/outbox/data/outbox-repository.ts':

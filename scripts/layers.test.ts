@@ -42,7 +42,7 @@ describe('the layer rule', () => {
     ],
     [`${trips}/presentation/x.tsx`, '@/core/platform/launcher', 'container entry'],
     ['app/x.tsx', `@/features/trips/data/trips-repository`, 'through the domain'],
-    ['app/x.tsx', `@/features/trips/domain/models/order-dto`, 'Routes only re-export'],
+    ['app/x.tsx', `@/features/trips/domain/models/order-dto`, 'Routes name screens'],
     [`${trips}/domain/models/x.ts`, `@/features/trips/data/trips-repository`, 'Models are plain'],
     [
       `${trips}/domain/usecases/x.ts`,

@@ -1,5 +1,7 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { type AppRoute, appRoutes } from '@/core/routing/app-routes';
 
 // The router loads every route file while it builds its route table at start-up. A route file
 // leaves its screen's module unevaluated until the route is first shown (`screenOnFirstUse`), so
@@ -39,5 +41,33 @@ describe('the route files', () => {
     const { evaluated, exports } = loadWithScreensWatched(routeFiles);
     expect(exports.every((route) => typeof route.default === 'function')).toBe(true);
     expect(evaluated).toEqual([]);
+  });
+
+  it('are the route table: one file per location, which names its screen', () => {
+    const locations: { file: string; screen: string }[] = [];
+    const walk = (routes: readonly AppRoute[], parent: string) => {
+      for (const route of routes) {
+        const at = path.join(parent, route.path.replace(/^\//, '').replace(/^:(.+)$/, '[$1]'));
+        locations.push({
+          file: route.children ? path.join(at, 'index.tsx') : `${at}.tsx`,
+          screen: route.screen,
+        });
+        if (route.children) walk(route.children, at);
+      }
+    };
+    walk(appRoutes, 'app');
+    for (const { file, screen } of locations) {
+      expect([file, readFileSync(path.join(root, file), 'utf8').includes(`'${screen}'`)]).toEqual([
+        file,
+        true,
+      ]);
+    }
+    // Every other route file is a layout, the start or the not-found page.
+    const others = routeFiles
+      .map((file) => path.relative(root, file))
+      .filter((file) => !locations.some((location) => location.file === file));
+    expect(
+      others.every((file) => /(^|\/)(_layout|\+not-found)\.tsx$|^app\/index\.tsx$/.test(file)),
+    ).toBe(true);
   });
 });

@@ -22,7 +22,7 @@ export interface StartUpDependencies {
  * The start-up sequence, each step awaited before the next:
  * 1. the push service's application object (a failure is logged and the app starts without
  *    push: a driver must still reach his trips),
- * 2. the container, 3. the key store,
+ * 2. the container (and the key store read from it),
  * 4. the stored language's cached texts, so the first frame is in that language (a failure
  *    starts the app with the built-in texts),
  * 5. the layout direction of that language (of the device's when none is chosen). The web page
@@ -32,7 +32,9 @@ export interface StartUpDependencies {
  * first screen is drawn and its first request is under way, so that the trip cache is ready
  * when that request ends (a failure to open is met again, and reported, by the first statement).
  *
- * Then, without waiting: when a session is stored, push is set up again as after a login.
+ * Then the trip cache's session guard and the outbox start, and, without waiting: when a session
+ * is stored, push is set up again as after a login; when none is, a push token a sign-out could
+ * not delete is deleted.
  *
  * The background message handler is registered earlier, by the entry file.
  */

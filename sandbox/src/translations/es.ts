@@ -1,7 +1,7 @@
 // Spanish texts published by the sandbox service (the app ships the same table as its fallback).
 export const es = {
   'auth.login.email_label': 'Correo electrónico',
-  'auth.login.email_placeholder': 'nombre@example.com',
+  'auth.login.email_placeholder': 'conductor@example.com',
   'auth.login.email_validator': 'Introduce tu correo',
   'auth.login.heading': 'Portal de Conductores',
   'auth.login.invalid_credentials_message': 'El correo o la contraseña no son correctos.',

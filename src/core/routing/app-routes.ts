@@ -2,7 +2,8 @@ import { pathSegment } from '@/core/network/path-segment';
 
 /**
  * The route table. Nesting matters: a nested location stands on a page for every level above
- * it, and back from a page returns to its parent level.
+ * it, and back from a page returns to its parent level. The router builds its table from app/,
+ * which holds one route file per location here (a test keeps the two the same).
  */
 export interface AppRoute {
   readonly path: string;

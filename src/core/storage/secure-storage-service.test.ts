@@ -57,13 +57,14 @@ describe('SecureStorageService', () => {
     expect(notified).toHaveBeenCalledTimes(times);
   });
 
-  it('clearAll removes all five entries, the language and organisation included, and notifies once', async () => {
+  it('clearAll removes every entry, the language, organisation and login name included, and notifies once', async () => {
     const { store, service, notified } = setUp();
     await service.saveTokens('t', 'r');
     await service.saveUserId('42');
     await service.saveOrgName('Org');
     await service.saveActiveLanguageCode('en');
-    expect(store.entries.size).toBe(5);
+    await service.saveLoginName('ana@example.org');
+    expect(store.entries.size).toBe(secureStorageKeys.length);
     notified.mockClear();
 
     await service.clearAll();

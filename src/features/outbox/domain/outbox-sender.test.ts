@@ -400,18 +400,34 @@ describe('OutboxSender: delivery', () => {
     expect(server.trips.get('T1')).toBe(TripStatus.completed);
   });
 
-  it('uploads to a URL presigned without an expiry at once, and asks anew for it later', async () => {
+  it('uploads to a URL presigned without an expiry at once, and asks anew for it in a later attempt', async () => {
     const { store, server, kick, advance } = setup();
     server.withTrip('T1', TripStatus.inProgress);
     server.urlLifetimeMs = undefined;
-    server.fail('confirm', 'noAnswer');
     store.add({ tripId: 'T1', kind: 'deliver' });
+    // The first attempt ends after the presign, before the upload (the store fails once).
+    const update = store.update.bind(store);
+    let failed = false;
+    store.update = async (id, changes) => {
+      if (!failed && changes.delivery?.uploadSent) {
+        failed = true;
+        throw new Error('SQLITE_IOERR');
+      }
+      return update(id, changes);
+    };
 
     await kick();
-    expect(server.calls).toEqual(['presign T1', 'upload proof-1']);
+    expect(server.calls).toEqual(['presign T1']);
     await advance(5_000);
+    // Nothing tells how long the first URL lives: the next attempt does not use it.
+    expect(server.calls).toEqual([
+      'presign T1',
+      'presign T1',
+      'upload proof-2',
+      'confirm proof-2',
+      'complete T1',
+    ]);
     expect(server.trips.get('T1')).toBe(TripStatus.completed);
-    expect(server.calls.filter((c) => c.startsWith('presign'))).toHaveLength(1);
   });
 
   it('stops when the store also refuses the fresh URL it got for a refused older one', async () => {

@@ -304,12 +304,6 @@ export class TripsLocalDataSource {
     return { publicUrl: row.decaPublicUrl, expiresAt: row.decaPublicUrlExpiresAt?.toDate() };
   }
 
-  /** The cached DeCA link, whether or not its expiry has passed. */
-  async cachedDecaUrlFor(tripId: string): Promise<string | undefined> {
-    await this.ready();
-    return this.db.cachedTrips.selectColumnOf('decaPublicUrl', tripId);
-  }
-
   /**
    * Stores the contract path of a cached trip, changing no other column. Returns whether a row
    * took it (false when the trip is not cached, or the write was dropped by a purge).

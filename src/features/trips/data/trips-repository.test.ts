@@ -299,7 +299,10 @@ describe('TripsRepository.getTrips', () => {
     });
     await cacheAt(local(8), [trip]);
     await world.localSource.updateCachedContractPdfPath(trip.id, '/docs/contrato.pdf');
-    expect(await world.localSource.cachedDecaUrlFor(trip.id)).toBe(trip.deca?.publicUrl);
+    expect(await world.localSource.cachedDecaFor(trip.id)).toEqual({
+      publicUrl: trip.deca?.publicUrl,
+      expiresAt: new Date('2020-01-01T00:00:00Z'),
+    });
 
     const withoutDeca = new OrderDto({ ...trip, status: TripStatus.inProgress, deca: undefined });
     servePage((res) => sendJson(res, 200, pageJson([withoutDeca])));
@@ -313,7 +316,10 @@ describe('TripsRepository.getTrips', () => {
     expect(row).not.toHaveProperty('decaPublicUrl');
     expect(row).not.toHaveProperty('decaGenerationStatus');
     expect(row).not.toHaveProperty('decaPublicUrlExpiresAt');
-    expect(await world.localSource.cachedDecaUrlFor(trip.id)).toBeUndefined();
+    expect(await world.localSource.cachedDecaFor(trip.id)).toEqual({
+      publicUrl: undefined,
+      expiresAt: undefined,
+    });
   });
 });
 

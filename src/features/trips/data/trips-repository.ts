@@ -145,7 +145,7 @@ export class TripsRepository {
 
   /**
    * Downloads the trip's contract and remembers its path. When the download fails, the path of an
-   * earlier download is returned instead (whether or not the file is still there).
+   * earlier download is returned instead, when its file is still there.
    */
   async downloadContract(id: string): Promise<string> {
     const epoch = this.local.currentEpoch();

@@ -109,7 +109,8 @@ export class TripDetailController extends StateController<TripDetailState> {
   /**
    * The local path of the contract PDF; an empty text when no trip is shown or something else
    * runs. Unlike the other operations it fails when the download fails, after setting the state:
-   * a `TripDownloadContractException` (whose message the screen shows) returns to the shown trip,
+   * a `TripDownloadContractException` (for which the screen shows the contract failure text)
+   * returns to the shown trip,
    * any other failure to `TripDetailStateError`.
    */
   async downloadContract(): Promise<string> {
