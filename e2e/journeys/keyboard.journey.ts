@@ -112,9 +112,25 @@ journey(
     await app.waitForTestId('trip-detail-body');
     await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
     assert.equal(await focusedText(), 'Detalle de la orden');
+    // The ring goes round the title, clear of its first letter.
+    const ring = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        const frame = focused.parentElement as HTMLElement;
+        return {
+          offset: getComputedStyle(focused).outlineOffset,
+          radius: getComputedStyle(focused).borderTopLeftRadius,
+          frameRadius: getComputedStyle(frame).borderTopLeftRadius,
+        };
+      });
+    assert.equal((await ring()).offset, '2px');
     // Tab goes on into the page; the back button lies before the title.
     await page.keyboard.press('Tab');
     assert.equal(await focusedTestId(page), 'trip-detail-navigate-pickup');
+    // On a rounded button the ring takes its corners: it was a rectangle the corners cut off.
+    const onButton = await ring();
+    assert.notEqual(onButton.frameRadius, '0px');
+    assert.equal(onButton.radius, onButton.frameRadius);
     for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'trip-detail-back'; i++) {
       await page.keyboard.press('Shift+Tab');
     }

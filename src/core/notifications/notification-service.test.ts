@@ -372,6 +372,13 @@ describe('NotificationService.unregisterToken', () => {
   it.each([
     ['at the next sign-in', (service: NotificationService) => service.initialize()],
     ['at a start signed out', (service: NotificationService) => service.retireStaleToken()],
+    [
+      'at a start signed in that may not notify',
+      (service: NotificationService, push: FakePushMessagingClient) => {
+        push.allowedBefore = 'denied';
+        return service.resume();
+      },
+    ],
   ])(
     'deletes a token a sign-out without a connection could not delete, %s',
     async (_case, next) => {
@@ -387,7 +394,7 @@ describe('NotificationService.unregisterToken', () => {
       push.deleteToken = deleteToken;
       const { service: restarted } = setUp(server.baseUrl, notes, push);
       const before = received().length;
-      await next(restarted);
+      await next(restarted, push);
       // The signed-out driver's messages would keep coming to the phone, and the next driver
       // would be registered with his token.
       expect(push.deleteTokenCalls).toBe(1);

@@ -88,6 +88,10 @@ export class NotificationService {
     const generation = this.generation;
     const current = () => this.generation === generation;
     try {
+      // A token an earlier sign-out left is deleted first, whether or not this session may
+      // notify: it gets a new one, and the signed-out driver's messages stop.
+      await this.retireStaleToken();
+      if (!current()) return;
       let mayNotify;
       try {
         mayNotify = await allowed();
@@ -100,9 +104,6 @@ export class NotificationService {
         this.initialized = false;
         return;
       }
-      // A token an earlier sign-out left is deleted first: this session gets a new one.
-      await this.retireStaleToken();
-      if (!current()) return;
       await this.notifications.initialize();
       if (!current()) return;
       await this._fetchAndRegisterToken();

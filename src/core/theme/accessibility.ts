@@ -6,7 +6,23 @@ import {
   type TextStyle,
   type View,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
+
+/**
+ * On the web, an edge of the view's own fill colour along the inside of its border: nothing to
+ * see, until the system's forced colours (high contrast) paint every fill over and draw the edge
+ * in their text colour, so a filled button or a dialog keeps its shape. Nothing on a device.
+ */
+export function edgeUnderForcedColours(fill: string): ViewStyle | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return {
+    outlineWidth: 1,
+    outlineStyle: 'solid',
+    outlineColor: fill,
+    outlineOffset: -1,
+  } as ViewStyle;
+}
 
 /**
  * Decoration that says nothing (dots, tiles, dividers, background pictures): screen readers skip

@@ -92,9 +92,9 @@ class WebPushMessagingClient implements PushMessagingClient {
     return token;
   }
 
+  /** Forgets the token once the channel has deleted it (a failed deletion keeps it to retry). */
   async deleteToken(): Promise<void> {
     const token = this.token;
-    this.token = null;
     if (!token) return;
     const response = await fetch(`${this.baseUrl}/__push/delete`, {
       method: 'POST',
@@ -102,6 +102,7 @@ class WebPushMessagingClient implements PushMessagingClient {
       body: JSON.stringify({ token }),
     });
     if (!response.ok) throw new Error(`Push token deletion failed (${response.status})`);
+    if (this.token === token) this.token = null;
   }
 
   onTokenRefresh(listener: (token: string) => void): PushUnsubscribe {

@@ -1,11 +1,11 @@
 import type { ComponentProps, Ref } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { textStyle } from '@/core/theme/text-style';
 
-import { decorative, sentencePart } from '../accessibility';
+import { decorative, edgeUnderForcedColours, sentencePart } from '../accessibility';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -90,7 +90,12 @@ export function TrvButton({
         };
   return (
     <View
-      style={[styles.frame, surface, style]}
+      style={[
+        styles.frame,
+        surface,
+        contained && edgeUnderForcedColours(greyed ? colors.surfaceDisabled : color),
+        style,
+      ]}
       testID={testID ? `${testID}-container` : undefined}
     >
       <TouchableRipple
@@ -103,7 +108,7 @@ export function TrvButton({
         aria-disabled={inactive}
         aria-busy={busy}
         rippleColor={contained ? 'rgba(255, 255, 255, 0.24)' : undefined}
-        style={styles.touchable}
+        style={[styles.touchable, ringShape]}
         testID={testID}
       >
         <View style={[styles.content, compact && styles.compactContent]}>
@@ -132,6 +137,11 @@ export function TrvButton({
     </View>
   );
 }
+
+// The web build's keyboard focus ring is drawn on the touchable: it takes the rounded corners of
+// the frame around it, which clips whatever lies outside them.
+const ringShape =
+  Platform.OS === 'web' ? ({ borderRadius: 'inherit' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 20, overflow: 'hidden' },

@@ -4,7 +4,7 @@ import { Dialog, Modal, Portal, Text, ThemeProvider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocale } from '@/core/app/app-locale';
-import { startAlign } from '@/core/theme/accessibility';
+import { edgeUnderForcedColours, startAlign } from '@/core/theme/accessibility';
 import { AppTheme } from '@/core/theme/app-theme';
 import { TrvButton } from '@/core/theme/components/trv-button';
 import { useCloseOnBack } from '@/core/theme/use-close-on-back';
@@ -54,6 +54,7 @@ export function OutboxConfirmDialog({
           overlayAccessibilityLabel={t('common.close')}
           contentContainerStyle={[
             styles.dialog,
+            edgeUnderForcedColours(AppTheme.lightOnWhite.colors.elevation.level3),
             { marginHorizontal: Math.max(insets.left, insets.right, 26) },
           ]}
           testID={testID}
