@@ -112,18 +112,18 @@ journey(
     await app.waitForTestId('trip-detail-body');
     await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
     assert.equal(await focusedText(), 'Detalle de la orden');
-    // The ring goes round the title, clear of its first letter.
+    // The title is no control: no ring (it was drawn over the title's first letter).
     const ring = () =>
       page.evaluate(() => {
         const focused = document.activeElement as HTMLElement;
         const frame = focused.parentElement as HTMLElement;
         return {
-          offset: getComputedStyle(focused).outlineOffset,
+          style: getComputedStyle(focused).outlineStyle,
           radius: getComputedStyle(focused).borderTopLeftRadius,
           frameRadius: getComputedStyle(frame).borderTopLeftRadius,
         };
       });
-    assert.equal((await ring()).offset, '2px');
+    assert.equal((await ring()).style, 'none');
     // Tab goes on into the page; the back button lies before the title.
     await page.keyboard.press('Tab');
     assert.equal(await focusedTestId(page), 'trip-detail-navigate-pickup');

@@ -133,6 +133,43 @@ describe('AuthController.login', () => {
     expect(container.read(permissionServiceProvider).permissions).toEqual([]);
   });
 
+  it.each([
+    ['a login', false],
+    ['an organisation login', true],
+  ])('ends a session still stored before %s stores the new one', async (_case, organisation) => {
+    // Over a session left open (the login screen opened by its address), the trip cache's
+    // session guard never heard the first session end: its trips stayed for the next driver.
+    const { controller, keyValues, remote, container } = setUp();
+    for (const [key, value] of Object.entries({
+      auth_token: 'access-1',
+      auth_refresh_token: 'refresh-1',
+      auth_user_id: 'user-1',
+      auth_org_name: 'Transportes Norte',
+    })) {
+      keyValues.entries.set(key, value);
+    }
+    const storage = container.read(secureStorageServiceProvider);
+    const heard: (string | null)[] = [];
+    storage.sessionChanges.addListener(() => void storage.getToken().then((t) => heard.push(t)));
+
+    if (organisation) {
+      remote.poaLogin.mockResolvedValue(new LoginResponse('x', 'access-2', 'refresh-2', 'user-2'));
+      await controller().poaLogin('7', 'selection-token', '');
+    } else {
+      remote.login.mockResolvedValue(
+        new LoginResponse('login_success', 'access-2', 'refresh-2', 'user-2'),
+      );
+      await controller().login('ben@example.org', 'pw');
+    }
+    await Promise.resolve();
+    expect(heard[0]).toBeNull();
+    expect(Object.fromEntries(keyValues.entries)).toEqual({
+      auth_token: 'access-2',
+      auth_refresh_token: 'refresh-2',
+      auth_user_id: 'user-2',
+    });
+  });
+
   it('keeps the e-mail signed in with, in lower case, when neither answer names the user', async () => {
     // Without it, two drivers of such a service counted as one for the queued actions.
     const { controller, keyValues, remote } = setUp();

@@ -19,6 +19,16 @@ export function loginNameOf(email: string): string {
 }
 
 /**
+ * Before a new session is stored: a session still stored (the login screen can be opened by its
+ * address while signed in) is ended first, as at a sign-out, so nothing of it reaches the next
+ * driver: the session guard purges its cached trips and contracts, its requests still on their
+ * way are not replayed with the new tokens, and its organisation and language are not kept.
+ */
+export async function endStoredSession(storage: SecureStorageService): Promise<void> {
+  if ((await storage.getToken()) !== null) await storage.clearAll();
+}
+
+/**
  * Logs in with e-mail and password and, when the session opens at once, stores it (with the
  * user id the answer names, or else the e-mail signed in with).
  */
@@ -41,6 +51,7 @@ export class LoginUseCase {
         'login: the server reported success without the session token or the refresh token.',
       );
     }
+    await endStoredSession(this.storage);
     await this.storage.saveTokens(token, refreshToken);
     if (userId !== undefined) await this.storage.saveUserId(userId);
     else await this.storage.saveLoginName(loginNameOf(request.email));

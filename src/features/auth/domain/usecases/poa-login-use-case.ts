@@ -3,6 +3,7 @@ import type { SecureStorageService } from '@/core/storage/secure-storage-service
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { FormatFailure } from '@/core/validation/json-failures';
 
+import { endStoredSession } from './login-use-case';
 import {
   type AuthRemoteDataSource,
   authRemoteDataSourceProvider,
@@ -31,6 +32,7 @@ export class PoaLoginUseCase {
     // An empty token is no token: stored, it would read as signed out.
     if (!token) throw new FormatFailure(POA_LOGIN_NO_TOKEN_MESSAGE);
 
+    await endStoredSession(this.storage);
     if (refreshToken) await this.storage.saveTokens(token, refreshToken);
     else await this.storage.saveToken(token);
     if (userId !== undefined) await this.storage.saveUserId(userId);
