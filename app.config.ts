@@ -55,7 +55,9 @@ export function buildSettingsOf(env: Readonly<Record<string, string | undefined>
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? defaults.supportEmail,
     offlineActions: env.EXPO_PUBLIC_OFFLINE_ACTIONS || defaults.offlineActions,
   };
-  if (env.EAS_BUILD_PROFILE === 'production') {
+  // The store profile names itself in eas.json, so that the check also runs when eas-cli reads
+  // this file on the developer's machine, before the upload (the builder sets EAS_BUILD_PROFILE).
+  if (env.EAS_BUILD_PROFILE === 'production' || env.TARVO_STORE_BUILD === '1') {
     const missing = [
       ...(settings.apiBaseUrl.startsWith('https://') ? [] : ['EXPO_PUBLIC_API_BASE_URL (https)']),
       ...(env.EXPO_PUBLIC_SUPPORT_EMAIL ? [] : ['EXPO_PUBLIC_SUPPORT_EMAIL']),

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig, { buildSettingsOf } from '../app.config';
@@ -59,6 +62,13 @@ describe('the app config', () => {
     ],
   ])('refuses a store build with %s', (_, env, message) => {
     expect(() => configFor({ EAS_BUILD_PROFILE: 'production', ...env })).toThrow(message);
+    // Also as eas-cli reads the config before the upload, with the profile's own variables.
+    const profile = (
+      JSON.parse(readFileSync(path.join(__dirname, '../eas.json'), 'utf8')) as {
+        build: { production: { env: Record<string, string> } };
+      }
+    ).build.production.env;
+    expect(() => configFor({ ...profile, ...env })).toThrow(message);
   });
 
   it('gives a store build with both addresses, and any other build the defaults', () => {
