@@ -1,12 +1,23 @@
+import { createContainer, overrideValue } from '@/core/container/container';
 import { ApiClient } from '@/core/network/api-client';
+import { apiClientProvider } from '@/core/network/api-client-provider';
+import { localNotificationsProvider } from '@/core/platform/local-notifications/local-notifications-provider';
 import { createMemoryNoteStore } from '@/core/platform/note-store/memory-note-store';
+import { pushMessagingClientProvider } from '@/core/platform/push/push-messaging-client-provider';
+import { SecureStorageService } from '@/core/storage/secure-storage-service';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 import { FakeLocalNotifications } from '@/test/fakes/platform/local-notifications';
 import { FakePushMessagingClient } from '@/test/fakes/platform/push';
+import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
 import { HttpTestServer, type RecordedRequest } from '@/test/http-test-server';
 
 import { FirebaseMessagingClient } from './firebase-messaging-client';
 import { LocalNotificationsGateway } from './local-notifications-gateway';
-import { NotificationService, tokenRetryDelayMs } from './notification-service';
+import {
+  NotificationService,
+  notificationServiceProvider,
+  tokenRetryDelayMs,
+} from './notification-service';
 
 const devicePaths = ['/api/Notifications/device/register', '/api/Notifications/device/unregister'];
 
@@ -46,8 +57,8 @@ function setUp(
   baseUrl = server.baseUrl,
   notes = createMemoryNoteStore(),
   push = new FakePushMessagingClient(),
+  local = new FakeLocalNotifications(),
 ) {
-  const local = new FakeLocalNotifications();
   const service = new NotificationService(
     new ApiClient({ baseUrl }),
     new FirebaseMessagingClient(push),
@@ -384,15 +395,19 @@ describe('NotificationService.unregisterToken', () => {
     async (_case, next) => {
       jest.spyOn(console, 'debug').mockImplementation(() => {});
       const notes = createMemoryNoteStore();
-      const { push, service } = setUp(server.baseUrl, notes);
+      const { push, local, service } = setUp(server.baseUrl, notes);
       await service.initialize();
+      push.emitMessage({ notification: { title: 'Viaje OT-1 asignado' } });
+      await settle();
       const deleteToken = push.deleteToken.bind(push);
       push.deleteToken = () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
       await expect(service.unregisterToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
 
-      // The app is started again: the note outlives the run.
+      // The app is started again: the note outlives the run. Meanwhile the system showed a
+      // message sent to the old token.
       push.deleteToken = deleteToken;
-      const { service: restarted } = setUp(server.baseUrl, notes, push);
+      local.shown.push({ ...local.displayed[0]!, title: 'Viaje OT-1 asignado' });
+      const { service: restarted } = setUp(server.baseUrl, notes, push, local);
       const before = received().length;
       await next(restarted, push);
       // The signed-out driver's messages would keep coming to the phone, and the next driver
@@ -404,10 +419,61 @@ describe('NotificationService.unregisterToken', () => {
           .slice(before)
           .map((r) => r.body),
       ).not.toContainEqual(registration('device-token-1').body);
+      // What the system showed for the old token while nobody was signed in goes with it.
+      expect(local.shown).toEqual([]);
       await restarted.retireStaleToken();
       expect(push.deleteTokenCalls).toBe(1);
     },
   );
+
+  it('takes push down when the session ends without a sign-out, and the next driver gets a token of his own', async () => {
+    // The service refused the renewal: nothing unregistered the device, the old session's
+    // messages kept being shown, and the next driver was registered with the same token.
+    const { push, local, service } = setUp();
+    await service.initialize();
+    push.emitMessage({ notification: { title: 'Viaje OT-1 asignado' } });
+    await settle();
+
+    await service.endedWithoutSignOut();
+    push.emitMessage({ notification: { title: 'Viaje OT-2 asignado' } });
+    await settle();
+    expect(local.shown).toEqual([]);
+    expect(push.tokenListeners.size + push.messageListeners.size).toBe(0);
+    expect(push.deleteTokenCalls).toBe(1);
+
+    await service.initialize();
+    expect(received().at(-1)).toEqual(registration('device-token-2'));
+  });
+
+  it('hears a session end without a sign-out from the key store, and a sign-out only once', async () => {
+    const push = new FakePushMessagingClient();
+    const storage = new SecureStorageService(new FakeSecureKeyValueStore());
+    const container = createContainer({
+      overrides: [
+        overrideValue(apiClientProvider, new ApiClient({ baseUrl: server.baseUrl })),
+        overrideValue(pushMessagingClientProvider, push),
+        overrideValue(localNotificationsProvider, new FakeLocalNotifications()),
+        overrideValue(secureStorageServiceProvider, storage),
+      ],
+    });
+    const service = container.read(notificationServiceProvider);
+    await service.initialize();
+    await storage.saveTokens('access-2', 'refresh-2');
+    expect(push.deleteTokenCalls).toBe(0);
+
+    // The service refused the renewal: the store is cleared, nobody signed out.
+    await storage.clearAll();
+    await service.endedWithoutSignOut();
+    expect(push.deleteTokenCalls).toBe(1);
+    expect(push.messageListeners.size).toBe(0);
+
+    // A sign-out takes push down itself; the cleared store after it changes nothing more.
+    await service.initialize();
+    await service.unregisterToken();
+    await storage.clearAll();
+    await service.endedWithoutSignOut();
+    expect(push.deleteTokenCalls).toBe(2);
+  });
 
   it('neither unregisters nor deletes when there is no token', async () => {
     const { push, service } = setUp();

@@ -7,6 +7,7 @@ import { noteStoreProvider } from '@/core/platform/note-store/note-store-provide
 import type { NoteStore } from '@/core/platform/note-store/types';
 import { pushMessagingClientProvider } from '@/core/platform/push/push-messaging-client-provider';
 import type { PushMessage, PushUnsubscribe } from '@/core/platform/push/types';
+import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
 
 import { FirebaseMessagingClient } from './firebase-messaging-client';
 import { LocalNotificationsGateway } from './local-notifications-gateway';
@@ -44,6 +45,8 @@ export class NotificationService {
   private generation = 0;
   private tokenSubscription: PushUnsubscribe | undefined;
   private messageSubscription: PushUnsubscribe | undefined;
+  /** The take-down of a session that ended without a sign-out; a set-up waits for it. */
+  private takingDown: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly client: ApiClient,
@@ -88,6 +91,8 @@ export class NotificationService {
     const generation = this.generation;
     const current = () => this.generation === generation;
     try {
+      await this.takingDown;
+      if (!current()) return;
       // A token an earlier sign-out left is deleted first, whether or not this session may
       // notify: it gets a new one, and the signed-out driver's messages stop.
       await this.retireStaleToken();
@@ -143,8 +148,28 @@ export class NotificationService {
   }
 
   /**
+   * The session ended without a sign-out (the service refused its renewal, or another sign-in
+   * took its place): what the sign-out takes down goes now too, but the registration at the
+   * server, which needs the session's tokens: its messages are no longer shown, those shown go,
+   * and the token is deleted (or noted, for `retireStaleToken`), so the next driver gets his
+   * own. Nothing when push is not set up (a sign-out has already taken it down).
+   */
+  endedWithoutSignOut(): Promise<void> {
+    if (!this.initialized) return this.takingDown;
+    this.initialized = false;
+    this.takingDown = (async () => {
+      await this.cancelSubscriptions();
+      await this.notifications.cancelAll().catch(() => undefined);
+      this.noteStaleToken(true);
+      await this.retireStaleToken();
+    })();
+    return this.takingDown;
+  }
+
+  /**
    * Deletes the token a sign-out could not delete, if any (start-up without a session, and
-   * before every set-up). A failure leaves the note for the next time; nothing is thrown.
+   * before every set-up), and takes away what it showed meanwhile. A failure leaves the note for
+   * the next time; nothing is thrown.
    */
   async retireStaleToken(): Promise<void> {
     let stale: boolean;
@@ -159,7 +184,10 @@ export class NotificationService {
       this.noteStaleToken(false);
     } catch {
       // Still no connection: tried again at the next start or sign-in.
+      return;
     }
+    // The messages the system showed for the deleted token while nobody was signed in.
+    await this.notifications.cancelAll().catch(() => undefined);
   }
 
   private noteStaleToken(stale: boolean): void {
@@ -225,7 +253,17 @@ export const notificationServiceProvider = provider(
       new LocalNotificationsGateway(ref.watch(localNotificationsProvider)),
       ref.watch(noteStoreProvider),
     );
+    // A session that ends without a sign-out is heard here: every end of a session clears the key
+    // store, which raises its session generation.
+    const storage = ref.watch(secureStorageServiceProvider);
+    let generation = storage.sessionGeneration;
+    const stopListening = storage.sessionChanges.addListener(() => {
+      if (storage.sessionGeneration === generation) return;
+      generation = storage.sessionGeneration;
+      void service.endedWithoutSignOut();
+    });
     ref.onDispose(() => {
+      stopListening();
       void service.cancelSubscriptions();
     });
     return service;
