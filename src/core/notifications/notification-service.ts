@@ -125,10 +125,10 @@ export class NotificationService {
   }
 
   /**
-   * Stops listening, takes away the notifications still shown, then removes the device's registration at the server (a failure of that
-   * request is ignored) and deletes the token, so the next login registers a new one. While the
-   * token is not deleted (no connection, the app stopped) a note says so, and the next start or
-   * set-up deletes it (`retireStaleToken`).
+   * Stops listening, takes away the notifications still shown, then removes the device's
+   * registration at the server (a failure of that request is ignored) and deletes the token, so
+   * the next login registers a new one. While the token is not deleted (no connection, the app
+   * stopped) a note says so, and the next start or set-up deletes it (`retireStaleToken`).
    */
   async unregisterToken(): Promise<void> {
     await this.cancelSubscriptions();
