@@ -813,6 +813,14 @@ describe('TripListScreen and the actions waiting to be sent', () => {
     expect(second.getByText(t('outbox.action.deliver'))).toBeOnTheScreen();
     expect(second.getByText(t('outbox.sheet.state_failed'))).toBeOnTheScreen();
     expect(second.getByText(t('outbox.sheet.no_attempt'))).toBeOnTheScreen();
+    // Its first attempt under way: "sending" alone, not beside "no attempt yet".
+    await act(async () =>
+      queue.status.publish(
+        queue.status.state.with({ sendingIds: new Set([2]), progress: new Map([[2, 1]]) }),
+      ),
+    );
+    expect(second.getByText(/^Enviando… 100/)).toBeOnTheScreen();
+    expect(second.queryByText(t('outbox.sheet.no_attempt'))).toBeNull();
 
     fireEvent.press(screen.getByText(t('outbox.sheet.send_now_button')));
     expect(queue.repository.kick).toHaveBeenCalledTimes(1);

@@ -173,13 +173,17 @@ const _OutboxSheet = function OutboxSheet({
                   >
                     {itemStateText(item, snapshot)}
                   </Text>
-                  <Text variant="bodySmall" style={styles.muted}>
-                    {item.lastAttemptAtMs === undefined
-                      ? t('outbox.sheet.no_attempt')
-                      : tWith('outbox.sheet.last_attempt', {
-                          time: attemptTime(item.lastAttemptAtMs),
-                        })}
-                  </Text>
+                  {/* A first attempt under way says "Enviando…" alone: "no attempt yet" beside it
+                      read as a contradiction. */}
+                  {item.lastAttemptAtMs === undefined && snapshot.sendingIds.has(item.id) ? null : (
+                    <Text variant="bodySmall" style={styles.muted}>
+                      {item.lastAttemptAtMs === undefined
+                        ? t('outbox.sheet.no_attempt')
+                        : tWith('outbox.sheet.last_attempt', {
+                            time: attemptTime(item.lastAttemptAtMs),
+                          })}
+                    </Text>
+                  )}
                 </View>
               </View>
             </TouchableRipple>
