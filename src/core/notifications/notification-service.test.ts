@@ -6,6 +6,7 @@ import { createMemoryNoteStore } from '@/core/platform/note-store/memory-note-st
 import { pushMessagingClientProvider } from '@/core/platform/push/push-messaging-client-provider';
 import { SecureStorageService } from '@/core/storage/secure-storage-service';
 import { secureStorageServiceProvider } from '@/core/storage/secure-storage-service-provider';
+import { fakeConnectivityMonitor } from '@/test/fakes/platform/connectivity';
 import { FakeLocalNotifications } from '@/test/fakes/platform/local-notifications';
 import { FakePushMessagingClient } from '@/test/fakes/platform/push';
 import { FakeSecureKeyValueStore } from '@/test/fakes/platform/secure-store';
@@ -384,6 +385,10 @@ describe('NotificationService.unregisterToken', () => {
     ['at the next sign-in', (service: NotificationService) => service.initialize()],
     ['at a start signed out', (service: NotificationService) => service.retireStaleToken()],
     [
+      'when the connection comes back, signed out',
+      (service: NotificationService) => service.connectionBack(),
+    ],
+    [
       'at a start signed in that may not notify',
       (service: NotificationService, push: FakePushMessagingClient) => {
         push.allowedBefore = 'denied';
@@ -467,12 +472,29 @@ describe('NotificationService.unregisterToken', () => {
     expect(push.deleteTokenCalls).toBe(1);
     expect(push.messageListeners.size).toBe(0);
 
-    // A sign-out takes push down itself; the cleared store after it changes nothing more.
+    // Signed in with push set up, the connection back never touches the session's token.
     await service.initialize();
+    fakeConnectivityMonitor.report(['none']);
+    fakeConnectivityMonitor.report(['wifi']);
+    await settle();
+    expect(push.deleteTokenCalls).toBe(1);
+
+    // A sign-out takes push down itself; the cleared store after it changes nothing more.
     await service.unregisterToken();
     await storage.clearAll();
     await service.endedWithoutSignOut();
     expect(push.deleteTokenCalls).toBe(2);
+
+    // Signed out without a connection: the token is deleted once the connection comes back.
+    await service.initialize();
+    const deleteToken = push.deleteToken.bind(push);
+    push.deleteToken = () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(service.unregisterToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    push.deleteToken = deleteToken;
+    fakeConnectivityMonitor.report(['none']);
+    fakeConnectivityMonitor.report(['wifi']);
+    await settle();
+    expect(push.deleteTokenCalls).toBe(3);
   });
 
   it('neither unregisters nor deletes when there is no token', async () => {

@@ -1,6 +1,7 @@
 import { provider } from '@/core/container/container';
 import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/api-client-provider';
+import { isOnlineProvider } from '@/core/network/is-online-provider';
 import { localNotificationsProvider } from '@/core/platform/local-notifications/local-notifications-provider';
 import { createMemoryNoteStore } from '@/core/platform/note-store/memory-note-store';
 import { noteStoreProvider } from '@/core/platform/note-store/note-store-provider';
@@ -190,6 +191,15 @@ export class NotificationService {
     await this.notifications.cancelAll().catch(() => undefined);
   }
 
+  /**
+   * The connection came back: a token left by a sign-out is deleted now, while nobody is signed
+   * in with push set up (a set-up deletes it itself; a session's own token is never touched).
+   */
+  async connectionBack(): Promise<void> {
+    if (this.initialized || this.settingUp) return;
+    await this.retireStaleToken();
+  }
+
   private noteStaleToken(stale: boolean): void {
     try {
       if (stale) this.notes.write(STALE_TOKEN_NOTE, '1');
@@ -262,8 +272,18 @@ export const notificationServiceProvider = provider(
       generation = storage.sessionGeneration;
       void service.endedWithoutSignOut();
     });
+    const online = ref.watch(isOnlineProvider);
+    let wasOnline = online.state.kind === 'data' ? online.state.value : undefined;
+    const stopWatching = online.subscribe(() => {
+      const state = online.state;
+      if (state.kind !== 'data') return;
+      const back = state.value && wasOnline === false;
+      wasOnline = state.value;
+      if (back) void service.connectionBack();
+    });
     ref.onDispose(() => {
       stopListening();
+      stopWatching();
       void service.cancelSubscriptions();
     });
     return service;
