@@ -132,9 +132,7 @@ export class NotificationService {
    * stopped) a note says so, and the next start or set-up deletes it (`retireStaleToken`).
    */
   async unregisterToken(): Promise<void> {
-    await this.cancelSubscriptions();
-    // The messages of the driver who signs out do not stay on the phone for the next one.
-    await this.notifications.cancelAll().catch(() => undefined);
+    await this.stopShowing();
     this.noteStaleToken(true);
     const token = await this.messaging.getToken();
     if (token) {
@@ -159,8 +157,7 @@ export class NotificationService {
     if (!this.initialized) return this.takingDown;
     this.initialized = false;
     this.takingDown = (async () => {
-      await this.cancelSubscriptions();
-      await this.notifications.cancelAll().catch(() => undefined);
+      await this.stopShowing();
       this.noteStaleToken(true);
       await this.retireStaleToken();
     })();
@@ -198,6 +195,15 @@ export class NotificationService {
   async connectionBack(): Promise<void> {
     if (this.initialized || this.settingUp) return;
     await this.retireStaleToken();
+  }
+
+  /**
+   * The end of a session on the phone: its messages are no longer shown, and those shown go (they
+   * must not stay for the next driver).
+   */
+  private async stopShowing(): Promise<void> {
+    await this.cancelSubscriptions();
+    await this.notifications.cancelAll().catch(() => undefined);
   }
 
   private noteStaleToken(stale: boolean): void {

@@ -8,9 +8,9 @@ const STYLE_ID = 'tarvo-focus-ring';
  * of the control's edge, with 2 white pixels inside it, so it shows on a white card as on a blue
  * button. It is drawn inside because a button's rounded container clips what lies outside it.
  * A text field already shows its focus with its own 2-pixel border, so it gets none, nor does a
- * title (focused when its page comes to the front). The ring
- * shows for the keyboard only (`:focus-visible`), not after a tap or a click; under the system's
- * forced colours the browser draws the outline in its own colour and leaves out the white.
+ * title (focused when its page comes to the front). The ring shows for the keyboard only
+ * (`:focus-visible`), not after a tap or a click; under the system's forced colours the browser
+ * draws the outline in its own colour and leaves out the white.
  */
 export function installFocusRing(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;

@@ -144,10 +144,11 @@ const QR_LEVELS = ['H', 'Q', 'M', 'L'] as const;
 /**
  * The code as large as the window's width allows inside the margin, on white, with error
  * correction H (or the strongest level that holds a longer link; a link that no level holds
- * says the document cannot be shown yet); in landscape its height is the limit. Then the valid-until line, when given, in
- * local time, and under it, once that moment has passed, the line saying the document has
- * expired, in the error colour: the driver knows before the inspector does. The code still
- * shows. The room kept for the lines grows with the system's text size.
+ * says the document cannot be shown yet); in landscape its height is the limit. Then the
+ * valid-until line, when given, in local time, and under it, once that moment has passed, the
+ * line saying the document has expired, in the error colour: the driver knows before the
+ * inspector does. The code still shows. The room kept for the lines grows with the system's
+ * text size.
  */
 const _QrContent = function QrContent({ link, validUntil }: { link: string; validUntil?: Date }) {
   const window = useSafeAreaFrame();
